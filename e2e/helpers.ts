@@ -1,0 +1,61 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const TEST_PHONE = '13800000000';
+export const TEST_CODE = '123456';
+
+/** Restores the stand-in server's seeded state; every test starts with it. */
+export async function resetApi(request: APIRequestContext): Promise<void> {
+  const res = await request.post('/__dev/reset');
+  expect(res.ok()).toBeTruthy();
+}
+
+export type ScriptedAnswer =
+  | { kind: 'refuse'; status?: number; info: string; times?: number }
+  | { kind: 'http'; code: number; times?: number }
+  | { kind: 'html'; times?: number }
+  | { kind: 'json'; body: Record<string, unknown>; times?: number }
+  | { kind: 'delay'; ms: number; times?: number }
+  | { kind: 'drop'; times?: number };
+
+/** The next answers of `path` (refusals, HTTP errors, HTML pages, delays). */
+export async function script(request: APIRequestContext, path: string, answers: ScriptedAnswer[]): Promise<void> {
+  const res = await request.post('/__dev/script', { data: { path, answers } });
+  expect(res.ok()).toBeTruthy();
+}
+
+export async function devConfig(request: APIRequestContext, config: Record<string, unknown>): Promise<void> {
+  const res = await request.post('/__dev/config', { data: config });
+  expect(res.ok()).toBeTruthy();
+}
+
+/** The bodies the app sent to `path`, in order, with the token redacted by the server. */
+export async function requestsTo(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
+  const res = await request.get(`/__dev/requests?path=${encodeURIComponent(path)}`);
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as Record<string, unknown>[];
+}
+
+/**
+ * Signs the test user in without the login page: the token goes where the app keeps it in a
+ * browser. Call before `page.goto`.
+ */
+export async function signInDirectly(page: Page, request: APIRequestContext, phone = TEST_PHONE): Promise<void> {
+  const res = await request.post('/api/user/login.html', {
+    data: { phone, invite_code: '', verify_code: TEST_CODE, token: null, version: null },
+  });
+  const body = (await res.json()) as { status: number; token?: string };
+  expect(body.status).toBe(0);
+  const token = body.token as string;
+  await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
+}
+
+/** Opens the app and waits for the home view. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('nav-bar')).toBeVisible();
+}
+
+/** The browser stands Escape in for the phone's back key. */
+export async function backKey(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}

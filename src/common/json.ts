@@ -1,0 +1,408 @@
+// Decoding of API answers and the conversion rules that turn decoded values into record fields.
+//
+// The server's numbers mean different things depending on how they were written: `1` passes
+// Flag-text-1 while `1.0` does not, `15` passes Int while `15.0` fails. `decodeJson` therefore
+// keeps that difference: after it, a plain JS number that is whole always came from an integer
+// literal within the safe range, a plain number with a fraction came from a float literal, and
+// every other literal (whole floats such as `12.0` or `1e2`, integers beyond 2^53) is a
+// `LosslessNumber` holding the literal as written.
+import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
+import { decText } from './format';
+
+export type JsonMap = Record<string, unknown>;
+
+export type RecordErrorKind = 'format' | 'type';
+
+/**
+ * A value that no rule accepts. The message names the rule and the key path only: answers carry
+ * tokens and phone numbers, so values never go into it.
+ */
+export class RecordError extends Error {
+  override readonly name = 'RecordError';
+  readonly kind: RecordErrorKind;
+  /** Keys from the outermost record down to the failing field. */
+  readonly path: string[] = [];
+  private readonly reason: string;
+
+  constructor(kind: RecordErrorKind, reason: string) {
+    super(reason);
+    this.kind = kind;
+    this.reason = reason;
+  }
+
+  /** Called on the way out of each enclosing record, so the message shows where it failed. */
+  within(key: string): this {
+    this.path.unshift(key);
+    this.message = `${this.path.join('.')}: ${this.reason}`;
+    return this;
+  }
+}
+
+function fail(kind: RecordErrorKind, rule: string, key: string | undefined, reason: string): never {
+  const e = new RecordError(kind, `${rule}: ${reason}`);
+  throw key === undefined ? e : e.within(key);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decoding
+
+// JSON.parse keeps every number literal's form except whole floats ("12.0", "1e2"), floats that
+// round to a whole number, and integers beyond 2^53. Finding those cheaply decides the decoder:
+// a fast regex over the raw text first (a superset: it also fires inside strings, on a long order
+// number for one), then, only when it fires, an exact scan that skips strings. The digit runs
+// are spelt out because V8 scans for `\d\d…` far faster than for `\d{16}`.
+const END = String.raw`(?=[\s,\]}]|$)`;
+const MAYBE_LOSSY = new RegExp(
+  [
+    String.raw`\d\.0+${END}`, // 12.0
+    String.raw`\d[eE][+-]?\d+${END}`, // 1e2, 1.5E-3
+    '\\d'.repeat(16), // 16 digits: 2^53 has 16
+    `${'\\d'.repeat(8)}\\.`, // 16 or more digits in all can round to a whole number
+    `\\.${'\\d'.repeat(9)}`,
+  ].join('|'),
+);
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const PLUS = 43;
+const MINUS = 45;
+const DOT = 46;
+const ZERO = 48;
+const NINE = 57;
+const UPPER_E = 69;
+const LOWER_E = 101;
+
+function isDigit(c: number): boolean {
+  return c >= ZERO && c <= NINE;
+}
+
+// Whether a number literal outside strings would lose its form under JSON.parse. Malformed text
+// may answer either way: the decoder that follows rejects it.
+function hasLossyLiteral(text: string): boolean {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let j = text.indexOf('"', i + 1);
+      while (j > 0 && text.charCodeAt(j - 1) === BACKSLASH) {
+        let k = j - 1;
+        while (text.charCodeAt(k) === BACKSLASH) k--;
+        if ((j - 1 - k) % 2 === 0) break; // an even run of backslashes escapes itself
+        j = text.indexOf('"', j + 1);
+      }
+      if (j < 0) return false;
+      i = j + 1;
+    } else if (isDigit(c) || c === MINUS) {
+      const start = i;
+      if (c === MINUS) i++;
+      let digits = 0;
+      let ch = text.charCodeAt(i);
+      while (isDigit(ch)) {
+        digits++;
+        ch = text.charCodeAt(++i);
+      }
+      let float = false;
+      let mustCheck = false;
+      if (ch === DOT) {
+        float = true;
+        let zeros = true;
+        ch = text.charCodeAt(++i);
+        while (isDigit(ch)) {
+          digits++;
+          if (ch !== ZERO) zeros = false;
+          ch = text.charCodeAt(++i);
+        }
+        mustCheck = zeros;
+      }
+      if (ch === LOWER_E || ch === UPPER_E) {
+        float = true;
+        mustCheck = true;
+        ch = text.charCodeAt(++i);
+        if (ch === PLUS || ch === MINUS) ch = text.charCodeAt(++i);
+        while (isDigit(ch)) ch = text.charCodeAt(++i);
+      }
+      if (mustCheck || digits >= 16) {
+        // Number() reads a literal of the JSON grammar as JSON.parse does.
+        const value = Number(text.slice(start, i));
+        if (float ? !Number.isFinite(value) || Number.isInteger(value) : !Number.isSafeInteger(value)) {
+          return true;
+        }
+      }
+    } else {
+      i++;
+    }
+  }
+  return false;
+}
+
+const FLOAT_LITERAL = /[.eE]/;
+
+// Called by the lossless decoder with literals that it has already checked against the JSON
+// number grammar, so Number() is safe here.
+function parseNumberLiteral(literal: string): unknown {
+  const n = Number(literal);
+  if (FLOAT_LITERAL.test(literal)) {
+    return Number.isFinite(n) && !Number.isInteger(n) ? n : new LosslessNumber(literal);
+  }
+  return Number.isSafeInteger(n) ? n : new LosslessNumber(literal);
+}
+
+const losslessOptions = {
+  parseNumber: parseNumberLiteral,
+  // JSON.parse keeps the last of repeated keys; the lossless decoder would throw.
+  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
+};
+
+/** Decodes an answer's JSON text; throws a SyntaxError on malformed text. */
+export function decodeJson(text: string): unknown {
+  if (MAYBE_LOSSY.test(text) && hasLossyLiteral(text)) return parseLossless(text, null, losslessOptions);
+  return JSON.parse(text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Kinds of decoded values
+
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
+}
+
+function isAbsent(v: unknown): v is null | undefined {
+  return v === undefined || v === null;
+}
+
+/** The answer envelope as a map; a text answer (an HTML error page, say) fails here. */
+export function answerMap(answer: unknown): JsonMap {
+  if (!isJsonMap(answer)) fail('type', 'answer', undefined, 'not a JSON object');
+  return answer;
+}
+
+/** Whether the answer's `status` is the number 0. The text "0" is a failure. */
+export function isOk(answer: unknown): boolean {
+  const status = answerMap(answer).status;
+  if (typeof status === 'number') return status === 0;
+  // 0.0 and 0e0 arrive as lossless numbers.
+  return isLosslessNumber(status) && FLOAT_LITERAL.test(status.value) && Number(status.value) === 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text form: a float literal prints like an amount with decText ("12.0", "12.5").
+
+function textForm(v: unknown, rule: string, key: string | undefined): string {
+  switch (typeof v) {
+    case 'string':
+      return v;
+    case 'number':
+      return Number.isInteger(v) ? String(v) : decText(v);
+    case 'boolean':
+      return v ? 'true' : 'false';
+    case 'undefined':
+      return 'null';
+  }
+  if (v === null) return 'null';
+  if (isLosslessNumber(v)) return FLOAT_LITERAL.test(v.value) ? decText(Number(v.value)) : v.value;
+  return fail('type', rule, key, 'an object or a list has no text form');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Numbers
+
+const INT_TEXT = /^[+-]?\d+$/;
+const DEC_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function readInt(v: unknown, rule: string, key: string | undefined): number {
+  // The common case: a safe integer literal (whole plain numbers never come from float literals).
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v + 0; // + 0 turns -0 into 0
+  const s = textForm(v, rule, key).trim();
+  if (!INT_TEXT.test(s)) fail('format', rule, key, 'not an integer');
+  const n = Number(s);
+  if (!Number.isSafeInteger(n)) fail('format', rule, key, 'integer out of range');
+  return n + 0;
+}
+
+function readDec(v: unknown, rule: string, key: string | undefined): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  const s = textForm(v, rule, key).trim();
+  if (!DEC_TEXT.test(s)) fail('format', rule, key, 'not a decimal number');
+  const n = Number(s);
+  if (!Number.isFinite(n)) fail('format', rule, key, 'decimal number out of range');
+  return n;
+}
+
+export function int(v: unknown, key?: string): number {
+  return readInt(v, 'Int', key);
+}
+
+export function intOrNull(v: unknown, key?: string): number | null {
+  return isAbsent(v) ? null : readInt(v, 'Int-or-null', key);
+}
+
+export function intOr0(v: unknown, key?: string): number {
+  return isAbsent(v) ? 0 : readInt(v, 'Int-or-0', key);
+}
+
+export function dec(v: unknown, key?: string): number {
+  return readDec(v, 'Dec', key);
+}
+
+export function decOrNull(v: unknown, key?: string): number | null {
+  return isAbsent(v) ? null : readDec(v, 'Dec-or-null', key);
+}
+
+export function decOr0(v: unknown, key?: string): number {
+  return isAbsent(v) ? 0 : readDec(v, 'Dec-or-0', key);
+}
+
+/** Must be a JSON string holding a decimal; the number itself is refused. */
+export function decFromText(v: unknown, key?: string): number | null {
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'string') fail('type', 'Dec-from-text', key, 'not a JSON string');
+  return readDec(v, 'Dec-from-text', key);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Texts
+
+/** Absent gives the text "null", as the server's own clients print it. */
+export function text(v: unknown, key?: string): string {
+  return typeof v === 'string' ? v : textForm(v, 'Text', key);
+}
+
+export function textOrNull(v: unknown, key?: string): string | null {
+  if (typeof v === 'string') return v;
+  return isAbsent(v) ? null : textForm(v, 'Text-or-null', key);
+}
+
+export function textNonemptyOrNull(v: unknown, key?: string): string | null {
+  if (isAbsent(v)) return null;
+  const s = textForm(v, 'Text-nonempty-or-null', key);
+  return s === '' ? null : s;
+}
+
+/** Must be a JSON string, taken unchanged; numbers and flags are refused. */
+export function textAsSent(v: unknown, key?: string): string | null {
+  if (isAbsent(v)) return null;
+  if (typeof v !== 'string') fail('type', 'Text-as-sent', key, 'not a JSON string');
+  return v;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Flags: three different tests, chosen field by field to match what the server sends.
+
+/** The number 1, written as 1 or 1.0. */
+export function flag1(v: unknown): boolean {
+  if (typeof v === 'number') return v === 1;
+  return isLosslessNumber(v) && Number(v.value) === 1;
+}
+
+/** Only the JSON literal true. */
+export function flagTrue(v: unknown): boolean {
+  return v === true;
+}
+
+/** The text form is exactly "1": the number 1 or the text "1", but not 1.0 or "01". */
+export function flagText1(v: unknown, key?: string): boolean {
+  if (v === 1 || v === '1') return true;
+  // Only objects and lists remain that would fail; everything else has another text form.
+  if (typeof v === 'object' && v !== null && !isLosslessNumber(v)) textForm(v, 'Flag-text-1', key);
+  return false;
+}
+
+/** Read as Int; true for 1. Absent and anything Int refuses fail. */
+export function flagInt1(v: unknown, key?: string): boolean {
+  return readInt(v, 'Flag-int-1', key) === 1;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Times
+
+/** Whole seconds since 1970-01-01 00:00 UTC, as a Date (shown in local time). */
+export function seconds(v: unknown, key?: string): Date | null {
+  if (isAbsent(v)) return null;
+  const d = new Date(readInt(v, 'Seconds', key) * 1000);
+  if (Number.isNaN(d.getTime())) fail('format', 'Seconds', key, 'outside the range of dates');
+  return d;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records and lists
+
+export type FromMap<T> = (map: JsonMap) => T;
+
+function build<T>(v: JsonMap, fromMap: FromMap<T>, key: string | undefined): T {
+  if (key === undefined) return fromMap(v);
+  try {
+    return fromMap(v);
+  } catch (e) {
+    if (e instanceof RecordError) e.within(key);
+    throw e;
+  }
+}
+
+export function record<T>(v: unknown, fromMap: FromMap<T>, key?: string): T {
+  if (!isJsonMap(v)) fail('type', 'Record', key, isAbsent(v) ? 'missing' : 'not a JSON object');
+  return build(v, fromMap, key);
+}
+
+export function recordOrNull<T>(v: unknown, fromMap: FromMap<T>, key?: string): T | null {
+  if (isAbsent(v)) return null;
+  if (!isJsonMap(v)) fail('type', 'Record-or-null', key, 'not a JSON object');
+  return build(v, fromMap, key);
+}
+
+/**
+ * The attachment of a video: built only when `tag` is exactly the JSON string `wanted` and the
+ * value is present; otherwise null, and the value is not looked at.
+ */
+export function recordIfTagged<T>(
+  tag: unknown,
+  wanted: string,
+  v: unknown,
+  fromMap: FromMap<T>,
+  key?: string,
+): T | null {
+  if (tag !== wanted || isAbsent(v)) return null;
+  if (!isJsonMap(v)) fail('type', 'Record-if-tagged', key, 'not a JSON object');
+  return build(v, fromMap, key);
+}
+
+function readTexts(v: unknown, rule: string, key: string | undefined): (string | null)[] {
+  if (!Array.isArray(v)) fail('type', rule, key, isAbsent(v) ? 'missing' : 'not a JSON list');
+  const out: (string | null)[] = new Array(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const item: unknown = v[i];
+    if (typeof item === 'string') out[i] = item;
+    else if (isAbsent(item)) out[i] = null;
+    else fail('type', rule, key === undefined ? `[${i}]` : `${key}[${i}]`, 'item is not a JSON string');
+  }
+  return out;
+}
+
+/** A list of JSON strings; a null item stays in the list as null. */
+export function texts(v: unknown, key?: string): (string | null)[] {
+  return readTexts(v, 'Texts', key);
+}
+
+export function textsOrEmpty(v: unknown, key?: string): (string | null)[] {
+  return isAbsent(v) ? [] : readTexts(v, 'Texts-or-empty', key);
+}
+
+function readRecords<T>(v: unknown, fromMap: FromMap<T>, rule: string, key: string | undefined): T[] {
+  if (!Array.isArray(v)) fail('type', rule, key, 'not a JSON list');
+  const out: T[] = new Array(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const item: unknown = v[i];
+    const where = key === undefined ? `[${i}]` : `${key}[${i}]`;
+    if (!isJsonMap(item)) fail('type', rule, where, 'item is not a JSON object');
+    out[i] = build(item, fromMap, where);
+  }
+  return out;
+}
+
+export function recordsOrEmpty<T>(v: unknown, fromMap: FromMap<T>, key?: string): T[] {
+  return isAbsent(v) ? [] : readRecords(v, fromMap, 'Records-or-empty', key);
+}
+
+export function recordsOrNull<T>(v: unknown, fromMap: FromMap<T>, key?: string): T[] | null {
+  return isAbsent(v) ? null : readRecords(v, fromMap, 'Records-or-null', key);
+}

@@ -1,0 +1,10 @@
+export { UserModel, UserSimpleModel, UserTypeModel, TeamUserModel } from './user';
+export { ProductModel, CategoryModel, CartProductModel } from './product';
+export { BannerModel, ColumnModel, CollectionModel, CollectionProductModel, AddressModel } from './mall';
+export { OrderModel, OrderItemModel, ExpressInfoModel, LogisticModel } from './order';
+export { TaskModel, TaskReceiveModel, taskLevelLabels, taskTypeLabels, receiveStatusLabels } from './task';
+export { VideoModel } from './video';
+export { NoticeModel } from './notice';
+export { MoneyModel, WithdrawalModel, TransferModel } from './wallet';
+export { PaymentMethodModel } from './payment';
+export { OptionsModel } from './options';

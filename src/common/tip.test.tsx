@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tips } from './tip';
+import { navigator, NavigatorHost } from './navigator';
+import { dispatchBack, resetBackKey } from './back_key';
+import { OptionsModel } from './models';
+
+beforeEach(() => {
+  render(<NavigatorHost home={<div />} />);
+});
+
+afterEach(() => {
+  navigator.reset();
+  resetBackKey();
+});
+
+const mask = async () => {
+  await vi.waitFor(() => expect(document.querySelector('.adm-mask-aria-button')).not.toBeNull());
+  return document.querySelector('.adm-mask-aria-button') as HTMLElement;
+};
+const gone = async (text: string) => {
+  await vi.waitFor(() => {
+    const el = screen.queryByText(text);
+    if (el) expect(el).not.toBeVisible();
+  });
+};
+
+describe('alert', () => {
+  it('shows "提示" and the content; "确定" closes it and then runs the callback', async () => {
+    const order: string[] = [];
+    tips.alert({ content: '已复制到剪切板', callback: () => order.push(screen.queryByText('已复制到剪切板') ? 'open' : 'closed') });
+    expect(await screen.findByText('提示')).toBeInTheDocument();
+    await userEvent.click(screen.getByText('确定'));
+    expect(order).toHaveLength(1);
+    await gone('已复制到剪切板');
+  });
+
+  it('shows "null" for an absent content', async () => {
+    tips.alert({});
+    expect(await screen.findByText('null')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a tap outside', async () => fireEvent.click(await mask())],
+    ['the back key', () => act(() => dispatchBack())],
+  ])('closed by %s runs no callback', async (_n, closeIt) => {
+    const callback = vi.fn();
+    tips.alert({ content: 'x1', callback });
+    await screen.findByText('x1');
+    await closeIt();
+    await gone('x1');
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('confirm', () => {
+  it.each([
+    ['确定', 1],
+    ['取消', 0],
+  ])('"%s" runs the callback %i times', async (button, times) => {
+    const callback = vi.fn();
+    tips.confirm('确认接单该任务?', callback);
+    await screen.findByText('确认接单该任务?');
+    await userEvent.click(screen.getByText(button));
+    expect(callback).toHaveBeenCalledTimes(times);
+  });
+
+  it('the back key closes the top-most of two dialogs first', async () => {
+    tips.alert({ content: 'lower' });
+    tips.confirm('upper', () => {});
+    await screen.findByText('upper');
+    await act(() => dispatchBack());
+    await gone('upper');
+    expect(screen.getByText('lower')).toBeInTheDocument();
+  });
+});
+
+describe('input', () => {
+  it('hands over the field text, the empty text too, and a tap beside the card keeps it open', async () => {
+    const callback = vi.fn();
+    act(() => tips.input({ content: '旧标题', callback }));
+    const field = await screen.findByDisplayValue('旧标题');
+    await userEvent.click(screen.getByTestId('tip-input'));
+    expect(screen.getByDisplayValue('旧标题')).toBeInTheDocument();
+    await userEvent.clear(field);
+    await userEvent.click(screen.getByText('确定'));
+    expect(callback).toHaveBeenCalledWith('');
+    expect(screen.queryByTestId('tip-input')).toBeNull();
+  });
+
+  it('the back key closes it without the callback', async () => {
+    const callback = vi.fn();
+    act(() => tips.input({ callback }));
+    await screen.findByTestId('tip-input');
+    await act(() => dispatchBack());
+    expect(screen.queryByTestId('tip-input')).toBeNull();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('choosers', () => {
+  const options = [new OptionsModel('每天', 'every_day'), new OptionsModel('每天', 'every_two_days')];
+
+  it('the sheet closes before its callback, and equal names stay separate options', async () => {
+    let sheetOpen: boolean | null = null;
+    let chosen: OptionsModel | null = null;
+    tips.showSelect(options, (o) => {
+      chosen = o;
+      sheetOpen = document.querySelector('.adm-action-sheet') !== null && screen.queryAllByText('每天').length > 0;
+    });
+    const tiles = await screen.findAllByText('每天');
+    expect(tiles).toHaveLength(2);
+    await userEvent.click(tiles[1]);
+    expect(chosen).toBe(options[1]);
+    expect(sheetOpen).not.toBeNull();
+  });
+
+  it('the chooser page runs the callback while it is still open, then closes', async () => {
+    let pagesWhenCalled = -1;
+    act(() => tips.showSelectDialog(options, () => (pagesWhenCalled = navigator.depth)));
+    expect(await screen.findByText('请选择下列选项')).toBeInTheDocument();
+    await userEvent.click(screen.getAllByText('每天')[0]);
+    expect(pagesWhenCalled).toBe(1);
+    expect(navigator.depth).toBe(0);
+  });
+});

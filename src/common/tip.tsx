@@ -1,0 +1,193 @@
+import { ActionSheet, Dialog, type DialogShowProps } from 'antd-mobile';
+import { useState } from 'react';
+import { addBackTaker } from './back_key';
+import { navigator, usePage } from './navigator';
+import { OptionsModel } from './models';
+import { TitleBar } from '../widget/title_bar';
+
+/**
+ * Opens one of the kit's dialogs and lets the back key close it (running nothing). `onGone` runs
+ * once however it closes.
+ */
+export function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
+  const { onGone, ...rest } = props;
+  let open = true;
+  let dropTaker = () => {};
+  const gone = () => {
+    if (!open) return;
+    open = false;
+    dropTaker();
+    onGone?.();
+  };
+  const handler = Dialog.show({ ...rest, afterClose: () => { gone(); rest.afterClose?.(); } });
+  const close = () => {
+    handler.close();
+    gone();
+  };
+  dropTaker = addBackTaker(() => {
+    close();
+    return true;
+  });
+  return { close };
+}
+
+function textOf(content: unknown): string {
+  // An answer without `info` still opens its alert; it then reads "null".
+  return content === undefined || content === null ? 'null' : String(content);
+}
+
+export type KeyboardType = 'text' | 'number';
+
+/** The dialog service: alerts, questions, a one-line prompt and choices, over whatever is on top. */
+export class Tip {
+  context: unknown = null;
+
+  init(context: unknown): void {
+    this.context = context;
+  }
+
+  alert({ content, callback, title = '提示' }: { content?: unknown; callback?: () => void; title?: string } = {}): void {
+    const dialog = openKitDialog({
+      title,
+      content: <span className="tip-text">{textOf(content)}</span>,
+      closeOnMaskClick: true,
+      actions: [{ key: 'ok', text: '确定' }],
+      onAction: () => {
+        dialog.close();
+        callback?.();
+      },
+    });
+  }
+
+  confirm(
+    contentStr: unknown,
+    callback?: () => void,
+    { okStr = '确定', titleStr = '提示' }: { okStr?: string; titleStr?: string } = {},
+  ): void {
+    const dialog = openKitDialog({
+      title: titleStr,
+      content: <span className="tip-text">{textOf(contentStr)}</span>,
+      closeOnMaskClick: true,
+      actions: [
+        { key: 'ok', text: okStr, style: { color: '#1677ff' } },
+        { key: 'cancel', text: '取消', style: { color: '#999' } },
+      ],
+      onAction: (action) => {
+        dialog.close();
+        if (action.key === 'ok') callback?.();
+      },
+    });
+  }
+
+  input({
+    callback,
+    confirm = '确定',
+    content = '',
+    hintText = '点此输入',
+    title = '提示',
+    type = 'text',
+  }: {
+    callback?: (text: string) => void;
+    confirm?: string;
+    content?: string;
+    hintText?: string;
+    title?: string;
+    type?: KeyboardType;
+  } = {}): void {
+    navigator.showModal(
+      <InputPrompt title={title} content={content} hintText={hintText} type={type} confirm={confirm} callback={callback} />,
+    );
+  }
+
+  showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
+    let dropTaker = () => {};
+    const handler = ActionSheet.show({
+      actions: options.map((o, i) => ({ key: String(i), text: o.name })),
+      closeOnMaskClick: true,
+      closeOnAction: false,
+      onAction: (_action, index) => {
+        handler.close();
+        dropTaker();
+        callback(options[index]);
+      },
+      onClose: () => dropTaker(),
+    });
+    dropTaker = addBackTaker(() => {
+      handler.close();
+      dropTaker();
+      return true;
+    });
+  }
+
+  showSelectDialog(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
+    navigator.push(<SelectPage options={options} callback={callback} />);
+  }
+}
+
+function InputPrompt(props: {
+  title: string;
+  content: string;
+  hintText: string;
+  type: KeyboardType;
+  confirm: string;
+  callback?: (text: string) => void;
+}) {
+  const page = usePage();
+  const [text, setText] = useState(props.content);
+  return (
+    <div className="tip-input-backdrop" data-testid="tip-input">
+      <div className="tip-input-card">
+        <div className="tip-input-title">{props.title}</div>
+        <input
+          className="tip-input-field"
+          value={text}
+          placeholder={props.hintText}
+          inputMode={props.type === 'number' ? 'decimal' : 'text'}
+          autoFocus
+          onChange={(e) => setText(e.target.value)}
+        />
+        <div className="tip-input-buttons">
+          <button
+            className="tip-input-ok"
+            onClick={() => {
+              page.close();
+              props.callback?.(text);
+            }}
+          >
+            {props.confirm}
+          </button>
+          <button className="tip-input-cancel" onClick={() => page.close()}>
+            取消
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SelectPage({ options, callback }: { options: OptionsModel[]; callback: (o: OptionsModel) => void }) {
+  const page = usePage();
+  return (
+    <div className="page">
+      <TitleBar title="请选择下列选项" tone="red" />
+      <div className="page-body select-list">
+        {options.map((option, i) => (
+          <div
+            key={i}
+            className="select-tile"
+            role="button"
+            onClick={() => {
+              // This chooser answers first and closes after.
+              callback(option);
+              page.close();
+            }}
+          >
+            {option.name}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const tips = new Tip();

@@ -1,0 +1,221 @@
+import { lazy } from 'react';
+import { answerMap, intOrNull, isOk, text } from './json';
+import { navigator } from './navigator';
+import { openKitDialog, tips } from './tip';
+import { user } from './user_tool';
+import { WebApi, type SendProgress } from './web_api';
+import { detach } from './detached';
+import { MeiqiaPlugin } from '../meiqia_plugin/meiqia_plugin';
+import { appPlatform, type AppInfo } from '../platform/app';
+import { urlLauncher } from '../platform/url_launcher';
+import { baseName, type LocalFile } from '../platform/files';
+
+const UserHome = lazy(() => import('../page/user_home').then((m) => ({ default: m.UserHome })));
+const CollectionPage = lazy(() => import('../page/collection').then((m) => ({ default: m.CollectionPage })));
+const AddressesPage = lazy(() => import('../page/addresses').then((m) => ({ default: m.AddressesPage })));
+const AddAddressPage = lazy(() => import('../page/add_address').then((m) => ({ default: m.AddAddressPage })));
+
+/** One listener of the event bus. */
+export class EventHook {
+  constructor(
+    readonly eventName: string,
+    readonly hook: (data: unknown) => void,
+    readonly id: number,
+  ) {}
+}
+
+export interface UploadedImage {
+  filekey: unknown;
+  file_url: unknown;
+}
+
+/** Only web addresses leave the app: anything else could run script or another app's handler. */
+function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+}
+
+/** The id an address page reports, as an integer; text is read as decimal digits. */
+function addressId(id: unknown): number | null {
+  return intOrNull(id);
+}
+
+/** App-wide tools: the event bus, outside links, payments, uploads, the chat and the version check. */
+export class Tools {
+  context: unknown = null;
+  imageUploadApiUri: string | undefined;
+  videoUploadApiUri: string | undefined;
+  appInfo: AppInfo | undefined;
+  private hooks: EventHook[] = [];
+  private hookCounter = 0;
+
+  init(context: unknown): void {
+    this.context = context;
+    detach(this.initMeqia());
+    detach(
+      appPlatform
+        .get()
+        .getInfo()
+        .then((info) => {
+          this.appInfo = info;
+          detach(this.getLastVersion());
+        }),
+    );
+  }
+
+  /** The version name sent with every request; null until the platform has answered. */
+  appVersion(): string | null {
+    return this.appInfo?.version ?? null;
+  }
+
+  onEvent(eventName: string, hook: (data: unknown) => void): number {
+    this.hookCounter += 1;
+    this.hooks.push(new EventHook(eventName, hook, this.hookCounter));
+    return this.hookCounter;
+  }
+
+  doEvent(eventName: string, data: unknown = null): void {
+    for (const h of [...this.hooks]) if (h.eventName === eventName) h.hook(data);
+  }
+
+  removeEventHook(id: number): void {
+    this.hooks = this.hooks.filter((h) => h.id !== id);
+  }
+
+  openPage(name: string): void {
+    navigator.pushNamed(name);
+  }
+
+  /** Opens a web address outside the app when the platform can; answers whether it did. */
+  async openUrl(url: unknown): Promise<boolean> {
+    if (!isWebAddress(url)) return false;
+    const launcher = urlLauncher.get();
+    if (!(await launcher.canOpen(url))) return false;
+    await launcher.open(url);
+    return true;
+  }
+
+  openUserHome(userId: number): void {
+    navigator.push(<UserHome userId={userId} currTab="video" />);
+  }
+
+  async openCollection(collectionId: number): Promise<void> {
+    navigator.push(<CollectionPage collectionId={collectionId} />);
+  }
+
+  async selectAddress(callback: (addressId: number) => void): Promise<void> {
+    navigator.push(
+      <AddressesPage
+        callback={(id: unknown) => {
+          const n = id === null || id === undefined ? null : addressId(id);
+          if (n !== null) callback(n);
+        }}
+      />,
+    );
+  }
+
+  async addAddress(callback: (addressId: number) => void): Promise<void> {
+    navigator.push(
+      <AddAddressPage
+        callback={(id: unknown) => {
+          if (id === null || id === undefined) {
+            tips.alert({ content: '添加失败' });
+            return;
+          }
+          const n = addressId(id);
+          if (n !== null) callback(n);
+        }}
+      />,
+    );
+  }
+
+  /** Creates a payment; answers its id, or null when the server refuses. */
+  async payment(model: string, modelId: unknown): Promise<number | null> {
+    const answer = await WebApi.post('/app.php/api/payment/payment.html', { model, model_id: modelId });
+    if (!isOk(answer)) return null;
+    return intOrNull(answerMap(answer).payment_id);
+  }
+
+  async isPay(paymentId: number | null): Promise<boolean> {
+    const answer = await WebApi.post('/app.php/api/payment/is_pay.html', { payment_id: paymentId });
+    return isOk(answer) && answerMap(answer).is_pay === true;
+  }
+
+  async getUploadApiUri(): Promise<void> {
+    const answer = await WebApi.post('/app.php/api/base/get_upload_api_uri.html');
+    if (!isOk(answer)) return;
+    const map = answerMap(answer);
+    this.imageUploadApiUri = text(map.image_upload_api_uri);
+    this.videoUploadApiUri = text(map.video_upload_api_uri);
+  }
+
+  /** Uploads one image; answers its filekey and display address, or null after showing the refusal. */
+  async uploadImageFile(imageFile: LocalFile, onProgress?: SendProgress): Promise<UploadedImage | null> {
+    if (this.imageUploadApiUri === undefined) await this.getUploadApiUri();
+    const url = this.imageUploadApiUri;
+    if (url === undefined) throw new Error('no image upload address');
+    const token = await user.getUserToken();
+    const form = new FormData();
+    if (token !== null) form.append('token', token);
+    form.append('image', imageFile.data, baseName(imageFile.path));
+    const answer = await WebApi.upload(url, form, (sent, total) => onProgress?.(sent, total));
+    const map = answerMap(answer);
+    if (!isOk(answer)) {
+      tips.alert({ content: map.info });
+      return null;
+    }
+    return { filekey: map.filekey, file_url: map.file_url };
+  }
+
+  async customerService(): Promise<void> {
+    const me = await user.getUser();
+    if (!me) return;
+    detach(
+      MeiqiaPlugin.chat({
+        userID: String(me.userId),
+        userInfo: { name: me.name ?? null, tel: me.phone, avatar: me.avatarUrl },
+      }),
+    );
+  }
+
+  async initMeqia(): Promise<void> {
+    const answer = await WebApi.post('/app.php/api/base/get_meiqia_key.html');
+    if (!isOk(answer)) return;
+    detach(MeiqiaPlugin.initMeiQia(text(answerMap(answer).meiqia_key)));
+  }
+
+  async getLastVersion(): Promise<void> {
+    const answer = await WebApi.post('/app.php/api/base/get_last_version.html', { version: this.appVersion() });
+    if (!isOk(answer)) return;
+    const downloadUrl = answerMap(answer).download_url;
+    const choice = await new Promise<boolean | null>((resolve) => {
+      const dialog = openKitDialog({
+        title: '新版本提示?',
+        closeOnMaskClick: true,
+        actions: [
+          [
+            { key: 'exit', text: '退出' },
+            { key: 'upgrade', text: '升级新版本' },
+          ],
+        ],
+        onAction: (action) => {
+          resolve(action.key === 'upgrade');
+          dialog.close();
+        },
+        onGone: () => resolve(null),
+      });
+    });
+    if (choice === null) return;
+    if (!choice) {
+      this.doEvent('exit');
+      appPlatform.get().exit(0);
+      return;
+    }
+    try {
+      await this.openUrl(downloadUrl);
+    } finally {
+      appPlatform.get().exit(0);
+    }
+  }
+}
+
+export const tools = new Tools();

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { user } from './user_tool';
+import { navigator } from './navigator';
+import { fakeApi, settle } from '../testing/api';
+import { keyValueStore, memoryStore } from '../platform/key_value';
+
+const IS_LOGIN = '/app.php/api/user/is_login.html';
+
+beforeEach(() => {
+  keyValueStore.use(memoryStore());
+});
+
+afterEach(() => {
+  navigator.reset();
+  keyValueStore.reset();
+});
+
+describe('token', () => {
+  it('answers null with nothing stored, stores text, and logs out without a token', async () => {
+    expect(await user.getUserToken()).toBeNull();
+    expect(await user.setUserToken('abc')).toBe(true);
+    expect(await user.getUserToken()).toBe('abc');
+    await user.logout();
+    await user.logout();
+    expect(await user.getUserToken()).toBeNull();
+  });
+
+  it.each([12, null, { t: 1 }])('refuses a token that is not text: %j', async (token) => {
+    await expect(user.setUserToken(token)).rejects.toThrow();
+    expect(await user.getUserToken()).toBeNull();
+  });
+});
+
+describe('yes-or-no queries', () => {
+  const queries = [
+    ['isLogin', IS_LOGIN, 'is_login', () => user.isLogin()],
+    ['isVip', '/app.php/api/user/is_vip.html', 'is_vip', () => user.isVip()],
+    ['isSeller', '/app.php/api/user/is_seller.html', 'is_seller', () => user.isSeller()],
+    ['isInvited', '/app.php/api/user/is_invited.html', 'is_invited', () => user.isInvited('139')],
+    ['existPhone', '/app.php/api/user/exist_phone.html', 'is_exist', () => user.existPhone('139')],
+  ] as const;
+
+  it.each(queries)('%s answers the flag on status 0 and false otherwise', async (_n, path, key, call) => {
+    const api = fakeApi().on(path, { status: 0, [key]: true });
+    expect(await call()).toBe(true);
+    api.on(path, { status: 1, [key]: true });
+    expect(await call()).toBe(false);
+    api.on(path, { status: '0', [key]: true });
+    expect(await call()).toBe(false);
+  });
+
+  it.each([1, 'true', undefined, null])('a status-0 flag of %j is a bad answer, not false', async (flag) => {
+    fakeApi().on('/app.php/api/user/is_vip.html', { status: 0, is_vip: flag });
+    await expect(user.isVip()).rejects.toThrow();
+  });
+
+  it('sends the phone number it is asked about', async () => {
+    const api = fakeApi().on('/app.php/api/user/is_invited.html', { status: 0, is_invited: false });
+    await user.isInvited('');
+    expect(api.callsOf('/app.php/api/user/is_invited.html')).toEqual([{ phone: '' }]);
+  });
+
+  it('fails on an HTML page instead of answering false', async () => {
+    fakeApi().on(IS_LOGIN, '<html>gateway</html>');
+    await expect(user.isLogin()).rejects.toThrow();
+  });
+});
+
+describe('getUser and the toggles', () => {
+  it('builds the user on status 0, null otherwise, and fails without a user object', async () => {
+    const api = fakeApi().on('/app.php/api/user/get_user.html', { status: 0, user: { user_id: '15', phone: '138' } });
+    expect((await user.getUser())?.userId).toBe(15);
+    api.on('/app.php/api/user/get_user.html', { status: 1 });
+    expect(await user.getUser()).toBeNull();
+    api.on('/app.php/api/user/get_user.html', { status: 0 });
+    await expect(user.getUser()).rejects.toThrow();
+    expect(api.callsOf('/app.php/api/user/get_user.html')).toHaveLength(3);
+  });
+
+  it.each([
+    [true, true],
+    [1, false],
+    ['true', false],
+  ])('follow answered with is_follow %j answers %s', async (flag, expected) => {
+    const api = fakeApi().on('/app.php/api/user/follow.html', { status: 0, is_follow: flag });
+    expect(await user.follow('user', 9)).toBe(expected);
+    expect(api.callsOf('/app.php/api/user/follow.html')).toEqual([{ model: 'user', model_id: 9 }]);
+  });
+});
+
+describe('userExecute', () => {
+  it('runs the action once and pushes nothing for a signed-in user', async () => {
+    fakeApi().on(IS_LOGIN, { status: 0, is_login: true });
+    const action = vi.fn();
+    await user.userExecute(action);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(navigator.depth).toBe(0);
+  });
+
+  it.each([
+    ['is_login false', { status: 0, is_login: false }],
+    ['a refusal', { status: 1, is_login: true }],
+  ])('opens the login page on %s and runs nothing yet', async (_n, answer) => {
+    fakeApi().on(IS_LOGIN, answer);
+    const action = vi.fn();
+    await user.userExecute(action);
+    expect(action).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('neither runs the action nor opens the login page when the query fails', async () => {
+    fakeApi();
+    const action = vi.fn();
+    await expect(user.userExecute(action)).rejects.toThrow();
+    expect(action).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(0);
+  });
+
+  it('does not wait for the action, and its failure is no unhandled rejection', async () => {
+    fakeApi().on(IS_LOGIN, { status: 0, is_login: true });
+    let finished = false;
+    await user.userExecute(async () => {
+      await settle();
+      finished = true;
+      throw new Error('later');
+    });
+    expect(finished).toBe(false);
+    await settle(10);
+    expect(finished).toBe(true);
+  });
+
+  it('asks the server again on every call', async () => {
+    const api = fakeApi().on(IS_LOGIN, { status: 0, is_login: true });
+    await user.userExecute(() => {});
+    await user.userExecute(() => {});
+    expect(api.callsOf(IS_LOGIN)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,106 @@
+import { createElement, lazy } from 'react';
+import { answerMap, isOk, record, RecordError } from './json';
+import { UserModel } from './models';
+import { navigator } from './navigator';
+import { keyValueStore } from '../platform/key_value';
+import { runDetached } from './detached';
+import { WebApi } from './web_api';
+
+const Login = lazy(() => import('../page/login').then((m) => ({ default: m.Login })));
+
+const TOKEN_KEY = 'token';
+
+/** A status-0 answer's flag must be a JSON boolean; anything else is a bad answer, not a "no". */
+function boolFlag(map: Record<string, unknown>, key: string): boolean {
+  const v = map[key];
+  if (typeof v !== 'boolean') throw new RecordError('type', `answer key ${key} is not a boolean`);
+  return v;
+}
+
+/**
+ * The sign-in service. It decides nothing itself: signed in, member and seller are the server's
+ * answers at the moment of asking, and nothing is cached.
+ */
+export class UserTool {
+  context: unknown = null;
+
+  init(context: unknown): void {
+    this.context = context;
+  }
+
+  getUserToken(): Promise<string | null> {
+    return keyValueStore.get().getItem(TOKEN_KEY);
+  }
+
+  async setUserToken(token: unknown): Promise<boolean> {
+    if (typeof token !== 'string') throw new RecordError('type', 'token is not text');
+    return keyValueStore.get().setItem(TOKEN_KEY, token);
+  }
+
+  logout(): Promise<void> {
+    return keyValueStore.get().removeItem(TOKEN_KEY);
+  }
+
+  private async query(path: string, key: string, params: Record<string, unknown> = {}): Promise<boolean> {
+    const answer = await WebApi.post(path, params);
+    if (!isOk(answer)) return false;
+    return boolFlag(answerMap(answer), key);
+  }
+
+  isLogin(): Promise<boolean> {
+    return this.query('/app.php/api/user/is_login.html', 'is_login');
+  }
+
+  isVip(): Promise<boolean> {
+    return this.query('/app.php/api/user/is_vip.html', 'is_vip');
+  }
+
+  isSeller(): Promise<boolean> {
+    return this.query('/app.php/api/user/is_seller.html', 'is_seller');
+  }
+
+  isInvited(phone: string): Promise<boolean> {
+    return this.query('/app.php/api/user/is_invited.html', 'is_invited', { phone });
+  }
+
+  existPhone(phone: string): Promise<boolean> {
+    return this.query('/app.php/api/user/exist_phone.html', 'is_exist', { phone });
+  }
+
+  async getUser(): Promise<UserModel | null> {
+    const answer = await WebApi.post('/app.php/api/user/get_user.html');
+    if (!isOk(answer)) return null;
+    return record(answerMap(answer).user, UserModel.fromMap);
+  }
+
+  private async toggle(path: string, key: string, model: string, modelId: number): Promise<boolean> {
+    const answer = await WebApi.post(path, { model, model_id: modelId });
+    return isOk(answer) && answerMap(answer)[key] === true;
+  }
+
+  follow(model: string, modelId: number): Promise<boolean> {
+    return this.toggle('/app.php/api/user/follow.html', 'is_follow', model, modelId);
+  }
+
+  like(model: string, modelId: number): Promise<boolean> {
+    return this.toggle('/app.php/api/user/like.html', 'is_like', model, modelId);
+  }
+
+  view(model: string, modelId: number): Promise<boolean> {
+    return this.toggle('/app.php/api/user/view.html', 'is_view', model, modelId);
+  }
+
+  /**
+   * The login gate: runs `action` at once for a signed-in user, otherwise opens the login page,
+   * which runs it after a successful sign-in. Waits for neither.
+   */
+  async userExecute(action: () => unknown): Promise<void> {
+    if (await this.isLogin()) {
+      runDetached(action);
+      return;
+    }
+    navigator.push(createElement(Login, { callback: () => runDetached(action) }));
+  }
+}
+
+export const user = new UserTool();

@@ -1,0 +1,117 @@
+import { stringify } from 'lossless-json';
+import { decodeJson } from './json';
+import { user } from './user_tool';
+import { tools } from './tools';
+
+/** The API server's address: scheme and host, no trailing slash; empty means this page's origin. */
+export const apiBaseUrl: string = (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '');
+
+/** An answer outside 200–299 (and not 304): the call fails as a transport error would. */
+export class HttpError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+    this.name = 'HttpError';
+  }
+}
+
+/** The request never got an answer (no network, refused connection, dropped answer). */
+export class TransportError extends Error {
+  constructor(message = 'network request failed') {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export type SendProgress = (sent: number, total: number) => void;
+
+function delivered(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+function isJsonType(contentType: string | null): boolean {
+  const essence = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return essence === 'application/json';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: false });
+
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
+  const text = utf8.decode(bytes);
+  return isJsonType(contentType) ? decodeJson(text) : text;
+}
+
+/**
+ * The one HTTP client: no base address, no headers of its own, no time-outs. JSON bodies go
+ * through fetch; multipart uploads through XHR, the only browser API that reports send progress.
+ */
+export const httpClient = {
+  async postJson(url: string, body: string): Promise<unknown> {
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body,
+      });
+    } catch {
+      throw new TransportError();
+    }
+    if (!delivered(res.status)) throw new HttpError(res.status);
+    return decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+  },
+
+  postForm(url: string, form: FormData, onSendProgress?: SendProgress): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', url);
+      xhr.responseType = 'arraybuffer';
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) onSendProgress?.(e.loaded, e.total);
+      };
+      xhr.onload = () => {
+        if (!delivered(xhr.status)) return reject(new HttpError(xhr.status));
+        try {
+          resolve(decodeBody(xhr.response as ArrayBuffer, xhr.getResponseHeader('content-type')));
+        } catch (e) {
+          reject(e);
+        }
+      };
+      xhr.onerror = () => reject(new TransportError());
+      xhr.onabort = () => reject(new TransportError('upload aborted'));
+      xhr.send(form);
+    });
+  },
+
+  /** A plain GET answered as raw bytes (share images saved to the album). */
+  async getBytes(url: string): Promise<Blob> {
+    let res: Response;
+    try {
+      res = await fetch(url);
+    } catch {
+      throw new TransportError();
+    }
+    if (!delivered(res.status)) throw new HttpError(res.status);
+    return res.blob();
+  },
+};
+
+export type Params = Record<string, unknown>;
+
+export const WebApi = {
+  /**
+   * Posts `params` with the stored token and the app's version as a JSON body; answers the decoded
+   * answer (a map for every JSON answer, the text itself for anything else). `params` itself gains
+   * `token` and `version`.
+   */
+  async post(path: string, params: Params = {}): Promise<unknown> {
+    const token = await user.getUserToken();
+    params.token = token;
+    params.version = tools.appVersion();
+    return httpClient.postJson(apiBaseUrl + path, stringify(params) ?? '{}');
+  },
+
+  /** Posts a multipart form as it is (the caller puts the token in) to an absolute upload address. */
+  upload(url: string, form: FormData, onSendProgress: SendProgress): Promise<unknown> {
+    return httpClient.postForm(url, form, onSendProgress);
+  },
+};

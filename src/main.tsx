@@ -1,0 +1,144 @@
+import { useEffect, useRef, useState, lazy } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { installKitRenderer } from './common/kit';
+import { NavigatorHost, navigator } from './common/navigator';
+import { addBackTaker, dispatchBack, setBackProceed } from './common/back_key';
+import { openKitDialog, tips } from './common/tip';
+import { tools } from './common/tools';
+import { user } from './common/user_tool';
+import { detach } from './common/detached';
+import { appPlatform } from './platform/app';
+import { keepAwake } from './platform/keep_awake';
+import { NavBar, VtNavBarItem } from './widget/nav_bar';
+import { PublishPanel } from './widget/publish_panel';
+import { Video } from './page/video';
+import { Task } from './page/task';
+import { Publish } from './page/publish';
+import { Shopping } from './page/shopping';
+import { User } from './page/user';
+import './styles.css';
+
+const Agreement = lazy(() => import('./page/agreement').then((m) => ({ default: m.Agreement })));
+
+/** The root view: the app's title, its colour and the home view at the bottom of the stack. */
+export function Vantelo() {
+  useEffect(() => {
+    document.title = '网红蓝栖';
+    navigator.setRoutes({ Agreement: () => <Agreement /> });
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app" style={{ '--adm-color-primary': '#1677ff' } as React.CSSProperties}>
+        <NavigatorHost home={<MianView />} />
+      </div>
+    </ConfigProvider>
+  );
+}
+
+const pages = [Video, Task, Publish, Shopping, User];
+
+/** The home view: five pages that cannot be swiped, the bottom bar and the publish panel. */
+export function MianView() {
+  const [page, setPage] = useState(0);
+  const [panelOpen, setPanelOpen] = useState(false);
+  // The "我的" page keeps its state once shown; the others are built anew each time.
+  const [mineShown, setMineShown] = useState(false);
+  const panelOpenRef = useRef(panelOpen);
+  useEffect(() => {
+    panelOpenRef.current = panelOpen;
+  }, [panelOpen]);
+
+  // The services get the home view before its first frame, in this order.
+  useState(() => {
+    user.init('MianView');
+    tips.init('MianView');
+    tools.init('MianView');
+    return true;
+  });
+
+  useEffect(() => {
+    const onBackPressed = async (): Promise<boolean> => {
+      if (panelOpenRef.current) {
+        tools.doEvent('closePublish');
+        return false;
+      }
+      const leave = await new Promise<boolean>((resolve) => {
+        const dialog = openKitDialog({
+          title: '确定退出程序吗?',
+          closeOnMaskClick: true,
+          actions: [
+            [
+              { key: 'no', text: '暂不' },
+              { key: 'yes', text: '确定' },
+            ],
+          ],
+          onAction: (action) => {
+            resolve(action.key === 'yes');
+            dialog.close();
+          },
+          onGone: () => resolve(false),
+        });
+      });
+      if (leave) tools.doEvent('exit');
+      return leave;
+    };
+    const dropTaker = addBackTaker(async () => !(await onBackPressed()));
+    setBackProceed(() => appPlatform.get().exit(0));
+    const stopKey = appPlatform.get().onBackKey(() => void dispatchBack());
+    return () => {
+      dropTaker();
+      stopKey();
+    };
+  }, []);
+
+  const items = [
+    new VtNavBarItem(59201, null, '首页', null, true, false, () => {}),
+    new VtNavBarItem(60038, null, '任务', null, false, false, () => {}),
+    new VtNavBarItem(59046, null, '发布', () => tools.doEvent('showPublish'), false, true, () => {}),
+    new VtNavBarItem(59046, null, '商城', null, false, false, () => {}),
+    new VtNavBarItem(58909, null, '我的', null, false, false, () => {}),
+  ];
+
+  return (
+    <div className="home" data-testid="home" data-panel-open={panelOpen ? 'true' : 'false'}>
+      <div className="home-pager">
+        {pages.map((Page, i) => {
+          if (i === 4) {
+            if (!mineShown && page !== 4) return null;
+            return (
+              <div key={i} className="home-page" hidden={page !== 4}>
+                <Page />
+              </div>
+            );
+          }
+          return page === i ? (
+            <div key={i} className="home-page">
+              <Page />
+            </div>
+          ) : null;
+        })}
+      </div>
+      <NavBar
+        items={items}
+        onChange={(i) => {
+          if (i === 4) setMineShown(true);
+          setPage(i);
+        }}
+      />
+      <PublishPanel pannelState={setPanelOpen} />
+    </div>
+  );
+}
+
+/** The entry point: shows the root view, then keeps the screen on without waiting for it. */
+export function main(): void {
+  installKitRenderer();
+  const el = document.getElementById('root');
+  if (!el) return;
+  createRoot(el).render(<Vantelo />);
+  detach(keepAwake.get().keepAwake());
+}
+
+main();

@@ -1,0 +1,5 @@
+import { NotBuilt } from './not_built';
+
+export function PublishVideo() {
+  return <NotBuilt title="发布视频" />;
+}

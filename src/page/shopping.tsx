@@ -1,0 +1,5 @@
+import { NotBuilt } from './not_built';
+
+export function Shopping() {
+  return <NotBuilt title="商城" />;
+}

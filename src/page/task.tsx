@@ -1,0 +1,5 @@
+import { NotBuilt } from './not_built';
+
+export function Task() {
+  return <NotBuilt title="任务大厅" />;
+}

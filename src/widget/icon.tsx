@@ -1,0 +1,46 @@
+import type { CSSProperties } from 'react';
+
+/**
+ * The app's icon font "iconfont", drawn as our own SVG glyphs and addressed by code point.
+ */
+const glyphs: Record<number, string> = {
+  // home
+  0xe741: 'M4 11 12 4l8 7v9h-5v-6H9v6H4z',
+  // task list
+  0xea86: 'M6 3h12v18H6zM9 8h6M9 12h6M9 16h4',
+  // publish / mall
+  0xe6a6: 'M5 8h14l-1.5 12h-11zM9 8V6a3 3 0 0 1 6 0v2',
+  // mine
+  0xe61d: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
+  // agreement check mark in a circle
+  0xe67d: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM7.5 12.5l3 3 6-6.5',
+  // heart
+  0xe601: 'M12 20s-7-4.4-8.6-9A4.8 4.8 0 0 1 12 6.6 4.8 4.8 0 0 1 20.6 11C19 15.6 12 20 12 20z',
+};
+
+const filled = new Set([0xe601]);
+
+export function Icon({ code, size = 24, color = 'currentColor', style }: { code: number; size?: number; color?: string; style?: CSSProperties }) {
+  const d = glyphs[code] ?? 'M5 5h14v14H5z';
+  const fill = filled.has(code);
+  return (
+    <svg
+      className="iconfont"
+      data-code={code.toString(16)}
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      style={style}
+      aria-hidden="true"
+    >
+      <path
+        d={d}
+        fill={fill ? color : 'none'}
+        stroke={fill ? 'none' : color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,70 @@
+// One set-up for every jsdom test: the kit's render shim and the jsdom gaps antd-mobile trips over.
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { Dialog, reduceMotion } from 'antd-mobile';
+import { installKitRenderer } from '../src/common/kit';
+
+installKitRenderer();
+reduceMotion();
+
+// antd-mobile measures hidden elements through offsetParent and a 1px tester element.
+Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+  configurable: true,
+  get() {
+    return this.parentNode;
+  },
+});
+const rect = HTMLElement.prototype.getBoundingClientRect;
+HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+  if (this.classList.contains('adm-px-tester')) {
+    return { width: 1, height: 1, top: 0, left: 0, right: 1, bottom: 1, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+  }
+  return rect.call(this);
+};
+// PullToRefresh walks up with `instanceof Window`; jsdom's own check loops forever without this.
+Object.defineProperty(Window, Symbol.hasInstance, {
+  configurable: true,
+  value: (v: unknown) => v != null && typeof v === 'object' && (v as { window?: unknown }).window === v,
+});
+if (!window.matchMedia) {
+  window.matchMedia = ((q: string) => ({
+    matches: false,
+    media: q,
+    onchange: null,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    dispatchEvent: () => false,
+  })) as unknown as typeof window.matchMedia;
+}
+if (!('ResizeObserver' in window)) {
+  (window as unknown as { ResizeObserver: unknown }).ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}
+if (!('IntersectionObserver' in window)) {
+  (window as unknown as { IntersectionObserver: unknown }).IntersectionObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  };
+}
+
+// The kit's gesture code captures the pointer, which jsdom does not implement.
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+
+afterEach(() => {
+  cleanup();
+  // Imperative dialogs live outside the tested tree.
+  Dialog.clear();
+  document.body.innerHTML = '';
+});
