@@ -5,7 +5,7 @@ export const TEST_CODE = '123456';
 
 /** Restores the stand-in server's seeded state; every test starts with it. */
 export async function resetApi(request: APIRequestContext): Promise<void> {
-  const res = await request.post('/__dev/reset');
+  const res = await request.post('/__dev/reset', { data: {} });
   expect(res.ok()).toBeTruthy();
 }
 
@@ -32,7 +32,7 @@ export async function devConfig(request: APIRequestContext, config: Record<strin
 export async function requestsTo(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
   const res = await request.get(`/__dev/requests?path=${encodeURIComponent(path)}`);
   expect(res.ok()).toBeTruthy();
-  return (await res.json()) as Record<string, unknown>[];
+  return ((await res.json()) as { requests: Record<string, unknown>[] }).requests;
 }
 
 /**

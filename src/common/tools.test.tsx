@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ReactElement } from 'react';
 import { Tools } from './tools';
 import { navigator, NavigatorHost } from './navigator';
@@ -14,7 +14,7 @@ import { meiqiaCalls } from '../meiqia_plugin/meiqia_plugin';
 
 let tools: Tools;
 let exits: number[];
-let launcher: { canOpen: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> };
+let launcher: { canOpen: Mock<(url: string) => Promise<boolean>>; open: Mock<(url: string) => Promise<void>> };
 
 beforeEach(() => {
   tools = new Tools();
@@ -26,7 +26,7 @@ beforeEach(() => {
     onBackKey: () => () => {},
   };
   appPlatform.use(platform);
-  launcher = { canOpen: vi.fn(async () => true), open: vi.fn(async () => {}) };
+  launcher = { canOpen: vi.fn(async (_url: string) => true), open: vi.fn(async (_url: string) => {}) };
   urlLauncher.use(launcher);
   meiqiaCalls.length = 0;
 });

@@ -1,0 +1,51 @@
+import { expect, test } from '@playwright/test';
+import { backKey, devConfig, openApp, requestsTo, resetApi } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetApi(request);
+});
+
+test('start-up shows the feed under the dark bar and asks for the chat key and the version', async ({ page, request }) => {
+  await openApp(page);
+  const bar = page.getByTestId('nav-bar');
+  await expect(bar).toHaveAttribute('data-look', 'dark');
+  await expect(bar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  await expect.poll(async () => (await requestsTo(request, '/app.php/api/base/get_last_version.html')).length).toBe(1);
+  const [keyRequest] = await requestsTo(request, '/app.php/api/base/get_meiqia_key.html');
+  expect(keyRequest).toMatchObject({ token: null, version: null });
+  const [versionRequest] = await requestsTo(request, '/app.php/api/base/get_last_version.html');
+  expect(versionRequest.version).toBe('1.0.0');
+  await expect(page.getByText('新版本提示?')).toHaveCount(0);
+});
+
+test('a newer version offers to quit or upgrade', async ({ page, request }) => {
+  await devConfig(request, { newerVersion: true });
+  await openApp(page);
+  await expect(page.getByText('新版本提示?')).toBeVisible();
+  await page.getByText('退出', { exact: true }).click();
+  await expect(page.getByTestId('app-exited')).toBeVisible();
+});
+
+test('tabs switch pages and looks; "发布" opens and closes the publish panel', async ({ page }) => {
+  await openApp(page);
+  const bar = page.getByTestId('nav-bar');
+  await bar.getByRole('button', { name: '任务' }).click();
+  await expect(bar).toHaveAttribute('data-look', 'light');
+  await bar.getByRole('button', { name: '商城' }).click();
+  await expect(bar.getByRole('button', { name: '商城' })).toHaveAttribute('aria-current', 'page');
+  await bar.getByRole('button', { name: '首页' }).click();
+  await expect(bar).toHaveAttribute('data-look', 'dark');
+
+  await bar.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByText('发布视频')).toBeVisible();
+  await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'true');
+  await expect(bar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  await backKey(page);
+  await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'false');
+
+  await backKey(page);
+  await expect(page.getByText('确定退出程序吗?')).toBeVisible();
+  await page.getByText('暂不').click();
+  await expect(page.getByText('确定退出程序吗?')).toHaveCount(0);
+  await expect(bar).toBeVisible();
+});

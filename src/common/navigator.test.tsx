@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigator, NavigatorHost, useBackHandler, usePage } from './navigator';
+import { addBackTaker, dispatchBack, resetBackKey, setBackProceed } from './back_key';
+
+afterEach(() => {
+  navigator.reset();
+  resetBackKey();
+});
+
+function Closer({ label }: { label: string }) {
+  const page = usePage();
+  return <button onClick={() => page.close(label)}>{label}</button>;
+}
+
+function Keeper() {
+  useBackHandler(() => true);
+  return <span>keeper</span>;
+}
+
+describe('navigator', () => {
+  it('keeps pages below mounted and closes only the page that asks', async () => {
+    render(<NavigatorHost home={<span>home</span>} />);
+    const first = navigator.push(<Closer label="first" />);
+    act(() => void navigator.push(<Closer label="second" />));
+    expect(screen.getByText('home')).toBeInTheDocument();
+    act(() => screen.getByText('first').click());
+    expect(await first.closed).toBe('first');
+    expect(screen.getByText('second')).toBeInTheDocument();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('replace puts the new page in the old one’s place', () => {
+    render(<NavigatorHost home={<span>home</span>} />);
+    const form = navigator.push(<span>form</span>);
+    act(() => void navigator.push(<span>over</span>));
+    act(() => void navigator.replace(<span>payment</span>, form.id));
+    const layers = screen.getAllByTestId('nav-page').map((l) => l.textContent);
+    expect(layers).toEqual(['payment', 'over']);
+  });
+
+  it('opens the named route and nothing for an unknown name', () => {
+    navigator.setRoutes({ Agreement: () => <span>agreement</span> });
+    render(<NavigatorHost home={<span>home</span>} />);
+    act(() => void navigator.pushNamed('Agreement'));
+    expect(navigator.pushNamed('Nope')).toBeNull();
+    expect(screen.getByText('agreement')).toBeInTheDocument();
+  });
+});
+
+describe('back key', () => {
+  it('goes to the top page first, then the home taker, then proceeds', async () => {
+    const events: string[] = [];
+    addBackTaker(() => {
+      events.push('home');
+      return false;
+    });
+    setBackProceed(() => events.push('proceed'));
+    render(<NavigatorHost home={<span>home</span>} />);
+    act(() => void navigator.push(<span>page</span>));
+    await act(() => dispatchBack());
+    expect(navigator.depth).toBe(0);
+    expect(events).toEqual([]);
+    await act(() => dispatchBack());
+    expect(events).toEqual(['home', 'proceed']);
+  });
+
+  it('a page with its own handler may keep itself open', async () => {
+    render(<NavigatorHost home={<span>home</span>} />);
+    act(() => void navigator.push(<Keeper />));
+    await act(() => dispatchBack());
+    expect(screen.getByText('keeper')).toBeInTheDocument();
+  });
+});

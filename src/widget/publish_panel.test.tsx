@@ -1,0 +1,104 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PublishPanel } from './publish_panel';
+import { navigator, NavigatorHost } from '../common/navigator';
+import { resetBackKey } from '../common/back_key';
+import { tools } from '../common/tools';
+import { fakeApi, settle } from '../testing/api';
+
+const IS_LOGIN = '/app.php/api/user/is_login.html';
+const IS_VIP = '/app.php/api/user/is_vip.html';
+
+function frames(ms: number) {
+  act(() => vi.advanceTimersByTime(ms));
+}
+
+describe('panel slide', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('has no height before the first opening and reports each completed opening and closing once', () => {
+    const state = vi.fn();
+    render(<PublishPanel pannelState={state} />);
+    const panel = screen.getByTestId('publish-panel');
+    expect(panel.style.height).toBe('0px');
+    for (let i = 0; i < 3; i++) {
+      act(() => tools.doEvent('showPublish'));
+      frames(100);
+      expect(state).toHaveBeenCalledTimes(i * 2);
+      frames(150);
+      act(() => tools.doEvent('showPublish'));
+      frames(50);
+      act(() => tools.doEvent('closePublish'));
+      frames(250);
+    }
+    expect(state.mock.calls.map((c) => c[0])).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('stands at 70 % of the screen height when open', () => {
+    render(<PublishPanel pannelState={() => {}} />);
+    act(() => tools.doEvent('showPublish'));
+    frames(300);
+    const panel = screen.getByTestId('publish-panel');
+    expect(parseFloat(panel.style.top)).toBeCloseTo(window.innerHeight * 0.7, 5);
+  });
+
+  it('"closePublish" during the opening turns it back and only false is reported', () => {
+    const state = vi.fn();
+    render(<PublishPanel pannelState={state} />);
+    act(() => tools.doEvent('showPublish'));
+    frames(100);
+    act(() => tools.doEvent('closePublish'));
+    frames(300);
+    expect(state.mock.calls).toEqual([[false]]);
+  });
+});
+
+describe('panel choices', () => {
+  afterEach(() => {
+    navigator.reset();
+    resetBackKey();
+  });
+
+  it.each([
+    ['a member gets the form', true, false, '发布任务'],
+    ['a signed-out user gets the login page', false, true, '登录'],
+  ])('%s', async (_n, login, expectLogin, title) => {
+    fakeApi()
+      .on(IS_LOGIN, { status: 0, is_login: login })
+      .on(IS_VIP, { status: 0, is_vip: true });
+    render(<NavigatorHost home={<PublishPanel pannelState={() => {}} />} />);
+    await userEvent.click(screen.getByText('发布任务'));
+    await settle(10);
+    expect(navigator.depth).toBe(1);
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    if (expectLogin) expect(screen.queryByText('您还不是购买用户')).toBeNull();
+  });
+
+  it('a user without a plan is told so and only "确定" leads to the plan page', async () => {
+    fakeApi()
+      .on(IS_LOGIN, { status: 0, is_login: true })
+      .on(IS_VIP, { status: 0, is_vip: false });
+    render(<NavigatorHost home={<PublishPanel pannelState={() => {}} />} />);
+    await userEvent.click(screen.getByText('发布视频'));
+    expect(await screen.findByText('您还不是购买用户')).toBeInTheDocument();
+    expect(navigator.depth).toBe(0);
+    await userEvent.click(screen.getByText('确定'));
+    expect(navigator.depth).toBe(1);
+    expect(await screen.findByRole('heading', { name: '购买会员' })).toBeInTheDocument();
+  });
+
+  it('a failed membership check opens nothing and shows nothing', async () => {
+    fakeApi().on(IS_LOGIN, { status: 0, is_login: true });
+    render(<NavigatorHost home={<PublishPanel pannelState={() => {}} />} />);
+    await userEvent.click(screen.getByText('发布商品'));
+    await settle(10);
+    expect(navigator.depth).toBe(0);
+    expect(document.querySelector('.adm-dialog')).toBeNull();
+  });
+});
