@@ -14,21 +14,22 @@ function pick<T>(items: T[]): T {
   return items[Math.floor(random() * items.length)];
 }
 
+// Keys without a value are left out, which keeps the answer near the size measured on the API.
 function makeTask(i: number): Record<string, unknown> {
   const type = pick(['douyin', 'moments']);
   const reward = pick([0.5, 1.5, 2.25, 3.5, 4.75]);
   const total = pick([50, 100, 200, 500]);
   return {
     task_id: 100000 + i,
-    title: random() < 0.3 ? '' : `${pick(['抖音点赞', '朋友圈转发', '关注账号', '评论视频'])}任务 ${i}`,
+    title: random() < 0.6 ? '' : `${pick(['抖音点赞', '朋友圈转发', '关注账号', '评论视频'])}任务 ${i}`,
     type,
     level: pick(['common', 'middle', 'high', 'official']),
     user: {
       user_id: 5000 + (i % 300),
       name: `商家${i % 300}`,
-      info: random() < 0.5 ? null : '专注本地生活服务',
+      info: random() < 0.8 ? undefined : '本地生活',
       type: pick(['maker', 'businessman', 'celebrity']),
-      avatar_url: `https://cdn.example.com/avatar/2021/03/${i % 300}.jpg`,
+      avatar_url: random() < 0.4 ? undefined : `https://cdn.example.com/a/${i % 300}.jpg`,
       follow_value: Math.floor(random() * 10000),
       phone: `138${String(10000000 + i).slice(-8)}`,
     },
@@ -39,14 +40,14 @@ function makeTask(i: number): Record<string, unknown> {
     is_receive: random() < 0.2,
     cycle: pick(['hourly', 'every_two_hours', 'every_twelve_hours', 'every_day', 'every_two_days']),
     share_images:
-      type === 'moments' && random() < 0.5
-        ? [`https://cdn.example.com/share/${i}-1.jpg`, `https://cdn.example.com/share/${i}-2.jpg`]
+      type === 'moments' && random() < 0.25
+        ? [`https://cdn.example.com/s/${i}-1.jpg`, `https://cdn.example.com/s/${i}-2.jpg`]
         : [],
-    share_text: type === 'moments' ? '好物分享，快来看看吧' : null,
-    douyin_link: type === 'douyin' ? `https://v.douyin.com/${(i * 7919).toString(36)}/` : null,
+    share_text: type === 'moments' && random() < 0.5 ? '好物分享' : undefined,
+    douyin_link: type === 'douyin' ? `https://v.douyin.com/${i.toString(36)}/` : undefined,
     total_number: total,
     receive_number: Math.floor(random() * total),
-    demand: '截图需包含点赞和关注状态',
+    demand: random() < 0.7 ? undefined : '截图上传',
     createTime: `2021-03-${String(1 + (i % 28)).padStart(2, '0')} 09:07:04`,
     is_pay: 1,
   };
@@ -94,7 +95,7 @@ function report(title: string, text: string): void {
   measure(contenders, 20); // warm-up
   const t = measure(contenders, 100);
   const base = t['JSON.parse'];
-  console.log(`\n${title}: ${(text.length / 1024).toFixed(0)} KiB, ${tasks.length} tasks`);
+  console.log(`\n${title}: ${(Buffer.byteLength(text) / 1000).toFixed(0)} kB, ${tasks.length} tasks`);
   for (const [name, ms] of Object.entries(t)) {
     console.log(`  ${name.padEnd(32)} ${ms.toFixed(2).padStart(7)} ms  ${(ms / base).toFixed(2)}x`);
   }

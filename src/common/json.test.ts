@@ -103,9 +103,12 @@ describe('decodeJson', () => {
     expect(decodeJson('{"a":1.0,"a":2}')).toEqual({ a: 2 });
   });
 
-  it.each(['<html><body>502</body></html>', '{"a":1.0', '{"a":1', ''])('rejects malformed text %j', (json) => {
-    expect(() => decodeJson(json)).toThrow(SyntaxError);
-  });
+  it.each(['<html><body>502</body></html>', '{"a":1.0', '{"a":1', ''])(
+    'rejects malformed text %j',
+    (json) => {
+      expect(() => decodeJson(json)).toThrow(SyntaxError);
+    },
+  );
 });
 
 describe('answerMap and isOk', () => {
@@ -279,7 +282,7 @@ describe('dec', () => {
     ['"1E3"', 1000],
     ['".5"', 0.5],
     ['"7"', 7],
-    ['12345678901234567890', 12345678901234567890],
+    ['12345678901234567890', 1.2345678901234567e19],
     ['""', fails],
     ['"NaN"', fails],
     ['"Infinity"', fails],
@@ -446,7 +449,9 @@ describe('records', () => {
   it('names the path to a nested failure, and never the values', () => {
     const user = (m: JsonMap) => ({ phone: text(m.phone), id: int(m.user_id, 'user_id') });
     const order = (m: JsonMap) => recordsOrEmpty(m.items, (i) => record(i.user, user, 'user'), 'items');
-    const answer = decodeJson('{"items":[{"user":{"user_id":1}},{"user":{"phone":"13800001234","user_id":"x"}}]}');
+    const answer = decodeJson(
+      '{"items":[{"user":{"user_id":1}},{"user":{"phone":"13800001234","user_id":"x"}}]}',
+    );
     let error: unknown;
     try {
       record(answer, order, 'order');

@@ -182,7 +182,7 @@ export function isOk(answer: unknown): boolean {
   const status = answerMap(answer).status;
   if (typeof status === 'number') return status === 0;
   // 0.0 and 0e0 arrive as lossless numbers.
-  return isLosslessNumber(status) && FLOAT_LITERAL.test(status.value) && Number(status.value) === 0;
+  return isLosslessNumber(status) && Number(status.value) === 0;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -128,7 +128,15 @@ describe('building from a full object', () => {
     title: '转发',
     type: 'moments',
     level: 'middle',
-    user: { userId: 5, name: '发布者', info: null, type: 'fans', avatarUrl: null, followValue: 8, phone: '139' },
+    user: {
+      userId: 5,
+      name: '发布者',
+      info: null,
+      type: 'fans',
+      avatarUrl: null,
+      followValue: 8,
+      phone: '139',
+    },
     rewardAmount: 3.5,
     rewardTotalAmount: 350,
     durationTime: 3600,
@@ -159,7 +167,15 @@ describe('building from a full object', () => {
         day_task_number: '10',
         profit: '1.5',
       },
-      { name: '达人', type: 'master', form: 'year', taskLevel: 'high', price: 99.9, dayTaskNumber: 10, profit: 1.5 },
+      {
+        name: '达人',
+        type: 'master',
+        form: 'year',
+        taskLevel: 'high',
+        price: 99.9,
+        dayTaskNumber: 10,
+        profit: 1.5,
+      },
     ],
     [
       'TeamUserModel',
@@ -265,7 +281,15 @@ describe('building from a full object', () => {
         area: '"西湖"',
         address: '"1号"',
       },
-      { addressId: 4, name: '李四', phone: '136', province: '浙江', city: '杭州', area: '西湖', address: '1号' },
+      {
+        addressId: 4,
+        name: '李四',
+        phone: '136',
+        province: '浙江',
+        city: '杭州',
+        area: '西湖',
+        address: '1号',
+      },
     ],
     [
       'OrderModel',
@@ -414,7 +438,14 @@ describe('building from a full object', () => {
     [
       'MoneyModel',
       MoneyModel.fromMap,
-      { money_id: '71', user_id: '3', type: '"income"', type_text: '"收入"', amount: '-2.5', create_time: '"t"' },
+      {
+        money_id: '71',
+        user_id: '3',
+        type: '"income"',
+        type_text: '"收入"',
+        amount: '-2.5',
+        create_time: '"t"',
+      },
       { moneyId: 71, userId: 3, type: 'income', typeText: '收入', amount: -2.5, createTime: 't' },
     ],
     [
@@ -516,7 +547,10 @@ describe('building from a full object', () => {
   });
 
   it('builds records of their own class, nested ones included', () => {
-    const r = build(TaskReceiveModel.fromMap, { ...minimal.receipt, task: json({ ...minimal.task, user: '{"user_id":1}' }) });
+    const r = build(TaskReceiveModel.fromMap, {
+      ...minimal.receipt,
+      task: json({ ...minimal.task, user: '{"user_id":1}' }),
+    });
     expect(r).toBeInstanceOf(TaskReceiveModel);
     expect(r.task).toBeInstanceOf(TaskModel);
     expect(r.task?.user).toBeInstanceOf(UserSimpleModel);
@@ -553,9 +587,33 @@ describe('fields with quirks and defaults', () => {
     ['OrderModel', OrderModel.fromMap, minimal.order, 'user', 'null', 'user', null],
     ['OrderModel', OrderModel.fromMap, minimal.order, 'user', absent, 'user', null],
     ['OrderModel', OrderModel.fromMap, minimal.order, 'express_info', absent, 'expressInfo', null],
-    ['CollectionModel', CollectionModel.fromMap, { collection_id: '1', column_id: '2' }, 'products', absent, 'products', []],
-    ['CollectionModel', CollectionModel.fromMap, { collection_id: '1', column_id: '2' }, 'column_show', '1', 'columnShow', true],
-    ['CollectionModel', CollectionModel.fromMap, { collection_id: '1', column_id: '2' }, 'column_show', '1.0', 'columnShow', false],
+    [
+      'CollectionModel',
+      CollectionModel.fromMap,
+      { collection_id: '1', column_id: '2' },
+      'products',
+      absent,
+      'products',
+      [],
+    ],
+    [
+      'CollectionModel',
+      CollectionModel.fromMap,
+      { collection_id: '1', column_id: '2' },
+      'column_show',
+      '1',
+      'columnShow',
+      true,
+    ],
+    [
+      'CollectionModel',
+      CollectionModel.fromMap,
+      { collection_id: '1', column_id: '2' },
+      'column_show',
+      '1.0',
+      'columnShow',
+      false,
+    ],
     ['ColumnModel', ColumnModel.fromMap, { column_id: '1' }, 'notice_content', '""', 'noticeContent', null],
     ['ColumnModel', ColumnModel.fromMap, { column_id: '1' }, 'notice_content', '" "', 'noticeContent', ' '],
     ['BannerModel', BannerModel.fromMap, { banner_id: '1' }, 'model_id', '7', 'modelId', '7'],
@@ -572,16 +630,48 @@ describe('fields with quirks and defaults', () => {
     ['TaskModel', TaskModel.fromMap, minimal.task, 'is_pay', 'true', 'isPay', false],
     ['TaskModel', TaskModel.fromMap, minimal.task, 'is_pay', '"1"', 'isPay', false],
     ['TaskModel', TaskModel.fromMap, minimal.task, 'reward_amount', '3', 'rewardAmount', 3],
-    ['TaskReceiveModel', TaskReceiveModel.fromMap, minimal.receipt, 'reward_amount', '"12.50"', 'rewardAmount', 12.5],
-    ['TaskReceiveModel', TaskReceiveModel.fromMap, minimal.receipt, 'reward_amount', absent, 'rewardAmount', null],
+    [
+      'TaskReceiveModel',
+      TaskReceiveModel.fromMap,
+      minimal.receipt,
+      'reward_amount',
+      '"12.50"',
+      'rewardAmount',
+      12.5,
+    ],
+    [
+      'TaskReceiveModel',
+      TaskReceiveModel.fromMap,
+      minimal.receipt,
+      'reward_amount',
+      absent,
+      'rewardAmount',
+      null,
+    ],
     ['TaskReceiveModel', TaskReceiveModel.fromMap, minimal.receipt, 'create_time', '"t"', 'createTime', 't'],
     ['TaskReceiveModel', TaskReceiveModel.fromMap, minimal.receipt, 'end_time', absent, 'endTime', null],
     ['TransferModel', TransferModel.fromMap, minimal.transfer, 'is_success', '1', 'isSuccess', true],
     ['TransferModel', TransferModel.fromMap, minimal.transfer, 'is_success', '"1"', 'isSuccess', true],
     ['TransferModel', TransferModel.fromMap, minimal.transfer, 'is_success', '0', 'isSuccess', false],
     ['TransferModel', TransferModel.fromMap, minimal.transfer, 'is_success', '2', 'isSuccess', false],
-    ['WithdrawalModel', WithdrawalModel.fromMap, { withdrawal_id: '1', user_id: '2' }, 'expenditure_id', '5', 'expanditureId', null],
-    ['WithdrawalModel', WithdrawalModel.fromMap, { withdrawal_id: '1', user_id: '2' }, 'expanditure_id', '5', 'expanditureId', 5],
+    [
+      'WithdrawalModel',
+      WithdrawalModel.fromMap,
+      { withdrawal_id: '1', user_id: '2' },
+      'expenditure_id',
+      '5',
+      'expanditureId',
+      null,
+    ],
+    [
+      'WithdrawalModel',
+      WithdrawalModel.fromMap,
+      { withdrawal_id: '1', user_id: '2' },
+      'expanditure_id',
+      '5',
+      'expanditureId',
+      5,
+    ],
     ['NoticeModel', NoticeModel.fromMap, { notice_id: '1' }, 'content', absent, 'content', null],
     ['PaymentMethodModel', PaymentMethodModel.fromMap, {}, 'available', '1', 'available', false],
     ['PaymentMethodModel', PaymentMethodModel.fromMap, {}, 'available', '"true"', 'available', false],
@@ -614,7 +704,13 @@ describe('objects that fail to build', () => {
     ['OrderModel', OrderModel.fromMap, minimal.order, 'user', '"buyer"'],
     ['OrderModel', OrderModel.fromMap, minimal.order, 'user', '5'],
     ['OrderItemModel', OrderItemModel.fromMap, { item_id: '1', number: '1', price: '1' }, 'product', absent],
-    ['CollectionProductModel', CollectionProductModel.fromMap, { collection_product_id: '1', product_id: '1' }, 'product', absent],
+    [
+      'CollectionProductModel',
+      CollectionProductModel.fromMap,
+      { collection_product_id: '1', product_id: '1' },
+      'product',
+      absent,
+    ],
     ['CategoryModel', CategoryModel.fromMap, {}, 'category_id', '"x"'],
     ['ExpressInfoModel', ExpressInfoModel.fromMap, {}, 'express_id', absent],
     ['TaskModel', TaskModel.fromMap, minimal.task, 'share_images', '"a.jpg"'],
@@ -633,7 +729,11 @@ describe('objects that fail to build', () => {
   it.each<[string, () => unknown, string]>([
     [
       'an order line without a product fails the order',
-      () => build(OrderModel.fromMap, { ...minimal.order, items: `[${json({ item_id: '1', number: '1', price: '1' })}]` }),
+      () =>
+        build(OrderModel.fromMap, {
+          ...minimal.order,
+          items: `[${json({ item_id: '1', number: '1', price: '1' })}]`,
+        }),
       'items[0].product',
     ],
     [
@@ -683,13 +783,21 @@ describe('objects that fail to build', () => {
 
 describe('the attachment of a video', () => {
   it.each<[string, Fields, 'product' | 'task' | null]>([
-    ['tagged product, both present', { extend_model: '"product"', product: productJson, task: taskJson }, 'product'],
+    [
+      'tagged product, both present',
+      { extend_model: '"product"', product: productJson, task: taskJson },
+      'product',
+    ],
     ['tagged task, both present', { extend_model: '"task"', product: productJson, task: taskJson }, 'task'],
     ['tagged task, task missing', { extend_model: '"task"', product: productJson }, null],
     ['tagged product, product null', { extend_model: '"product"', product: 'null' }, null],
     ['no tag', { product: productJson, task: taskJson }, null],
     ['another tag', { extend_model: '"live"', product: productJson, task: taskJson }, null],
-    ['the other record is not read', { extend_model: '"task"', task: taskJson, product: '{"product_id":"x"}' }, 'task'],
+    [
+      'the other record is not read',
+      { extend_model: '"task"', task: taskJson, product: '{"product_id":"x"}' },
+      'task',
+    ],
   ])('%s', (_name, fields, attached) => {
     const v = build(VideoModel.fromMap, { ...minimal.video, ...fields });
     expect(v.product).toEqual(attached === 'product' ? expect.any(ProductModel) : null);
@@ -699,7 +807,10 @@ describe('the attachment of a video', () => {
 
 describe('building leaves the object alone', () => {
   it('does not change the decoded map', () => {
-    const text = json({ ...minimal.order, items: `[${json({ item_id: '1', number: '1', price: '1', product: productJson })}]` });
+    const text = json({
+      ...minimal.order,
+      items: `[${json({ item_id: '1', number: '1', price: '1', product: productJson })}]`,
+    });
     const map = answerMap(decodeJson(text));
     const before = JSON.stringify(map);
     OrderModel.fromMap(map);

@@ -1,4 +1,14 @@
-import { flag1, flagTrue, int, intOr0, intOrNull, recordIfTagged, recordOrNull, textOrNull, type JsonMap } from '../json';
+import {
+  flag1,
+  flagTrue,
+  int,
+  intOr0,
+  intOrNull,
+  recordIfTagged,
+  recordOrNull,
+  textOrNull,
+  type JsonMap,
+} from '../json';
 import { ProductModel } from './product';
 import { TaskModel } from './task';
 import { UserSimpleModel } from './user';
