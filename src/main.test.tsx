@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import { tapOutside } from './testing/dom';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MianView, Vantelo } from './main';
@@ -88,7 +89,7 @@ describe('back key on the home view', () => {
 
   it.each([
     ['"暂不"', () => userEvent.click(screen.getByText('暂不'))],
-    ['a tap outside', async () => fireEvent.click(document.querySelector('.adm-mask-aria-button') as HTMLElement)],
+    ['a tap outside', tapOutside],
   ])('%s keeps the app running with no event', async (_n, dismiss) => {
     const exitHook = vi.fn();
     tools.onEvent('exit', exitHook);

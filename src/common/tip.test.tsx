@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { tapOutside } from '../testing/dom';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tips } from './tip';
@@ -15,10 +16,6 @@ afterEach(() => {
   resetBackKey();
 });
 
-const mask = async () => {
-  await vi.waitFor(() => expect(document.querySelector('.adm-mask-aria-button')).not.toBeNull());
-  return document.querySelector('.adm-mask-aria-button') as HTMLElement;
-};
 const gone = async (text: string) => {
   await vi.waitFor(() => {
     const el = screen.queryByText(text);
@@ -42,7 +39,7 @@ describe('alert', () => {
   });
 
   it.each([
-    ['a tap outside', async () => fireEvent.click(await mask())],
+    ['a tap outside', tapOutside],
     ['the back key', () => act(() => dispatchBack())],
   ])('closed by %s runs no callback', async (_n, closeIt) => {
     const callback = vi.fn();
