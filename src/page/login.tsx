@@ -1,6 +1,207 @@
+import { useEffect, useRef, useState } from 'react';
+import { runDetached } from '../common/detached';
+import { useAlive, useRedraw } from '../common/hooks';
+import { answerMap, isOk } from '../common/json';
 import type { UserModel } from '../common/models';
-import { NotBuilt } from './not_built';
+import { usePage } from '../common/navigator';
+import { tips } from '../common/tip';
+import { tools } from '../common/tools';
+import { user } from '../common/user_tool';
+import { WebApi } from '../common/web_api';
+import { Icon } from '../widget/icon';
+import { TitleBar } from '../widget/title_bar';
+import './login.css';
 
-export function Login(_props: { callback?: (user: UserModel | null) => void }) {
-  return <NotBuilt title="登录" />;
+const COUNT_FROM = 60;
+
+/**
+ * Signs a user in with a phone number and a text-message code. Opened by the login gate, whose
+ * callback gets the signed-in user (or null when the server refuses the record).
+ */
+export function Login({ callback }: { callback?: (user: UserModel | null) => void }) {
+  const page = usePage();
+  const alive = useAlive();
+  const redraw = useRedraw();
+
+  const phoneField = useRef<HTMLInputElement>(null);
+  const inviterField = useRef<HTMLInputElement>(null);
+  const codeField = useRef<HTMLInputElement>(null);
+  const focusHolder = useRef<HTMLDivElement>(null);
+
+  const countdown = useRef(COUNT_FROM);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [label, setLabel] = useState('获取验证码');
+  const [inviterHidden, setInviterHidden] = useState(true);
+  // Set while a sign-in request is out, so a second tap cannot sign in (and close) twice.
+  const signingIn = useRef(false);
+
+  const phone = () => phoneField.current?.value ?? '';
+  const inviter = () => inviterField.current?.value ?? '';
+
+  // --- countdown
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const tick = () => {
+    if (countdown.current > 0) {
+      countdown.current -= 1;
+      setLabel(countdown.current === 0 ? '重新发送' : `已发送${countdown.current}s`);
+      return;
+    }
+    cancelTimer();
+    countdown.current = COUNT_FROM;
+    redraw();
+  };
+
+  // A new start goes on from the current count, with one timer only.
+  const startTimer = () => {
+    cancelTimer();
+    timer.current = setInterval(tick, 1000);
+  };
+
+  useEffect(() => cancelTimer, []);
+
+  // --- actions
+
+  const getVerifyCode = async () => {
+    const invited = await user.isInvited(phone());
+    if (!alive()) return;
+    if (invited !== true && inviter() === '') {
+      setInviterHidden(false);
+      tips.alert({ content: '请您先填写您的邀请人！' });
+      return;
+    }
+    const answer = await WebApi.post('/app.php/api/user/get_verify_code.html', {
+      phone: phone(),
+      type: 'phone_login',
+    });
+    if (!alive()) return;
+    const info = answerMap(answer).info;
+    if (!isOk(answer)) {
+      tips.alert({ content: info });
+      return;
+    }
+    tips.alert({ content: info });
+    startTimer();
+    // No field keeps the focus, so the on-screen keyboard closes.
+    focusHolder.current?.focus();
+  };
+
+  const login = async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      const answer = await WebApi.post('/api/user/login.html', {
+        phone: phone(),
+        invite_code: inviterHidden ? '' : inviter(),
+        verify_code: codeField.current?.value ?? '',
+      });
+      if (!alive()) return;
+      const map = answerMap(answer);
+      if (!isOk(answer)) {
+        tips.alert({ content: map.info });
+        return;
+      }
+      await user.setUserToken(map.token);
+      const me = await user.getUser();
+      if (!alive()) return;
+      tools.doEvent('login');
+      page.close();
+      callback?.(me);
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  // --- view
+
+  return (
+    <div className="page login-page">
+      <TitleBar title="登录" />
+      <div className="page-body login-body">
+        <div ref={focusHolder} tabIndex={-1} className="login-focus-holder" aria-hidden="true" />
+        <div className="login-card">
+          <label className="login-field">
+            <PhoneGlyph />
+            <input ref={phoneField} type="tel" inputMode="tel" placeholder="手机号码" autoComplete="tel" />
+          </label>
+          {inviterHidden ? null : (
+            <label className="login-field">
+              <GroupGlyph />
+              <input
+                ref={inviterField}
+                type="text"
+                inputMode="text"
+                placeholder="邀请人ID或邀请人手机号（必填）"
+              />
+            </label>
+          )}
+          <div className="login-field login-code-row">
+            <label className="login-code-input">
+              <LockGlyph />
+              <input
+                ref={codeField}
+                type="text"
+                inputMode="tel"
+                placeholder="短信验证码"
+                autoComplete="one-time-code"
+              />
+            </label>
+            <button type="button" className="login-code-button" onClick={() => runDetached(getVerifyCode)}>
+              {label}
+            </button>
+          </div>
+        </div>
+        <p className="login-agreement">
+          <Icon code={0xe67d} size={14} />
+          <span>登录即同意</span>
+          <a
+            href="#agreement"
+            className="login-agreement-link"
+            onClick={(e) => {
+              e.preventDefault();
+              tools.openPage('Agreement');
+            }}
+          >
+            《用户协议》
+          </a>
+          <span>并使用本机号码登录</span>
+        </p>
+        <button type="button" className="login-submit" onClick={() => runDetached(login)}>
+          登录
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function PhoneGlyph() {
+  return (
+    <svg className="login-field-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="6.5" y="2.5" width="11" height="19" rx="2.2" />
+      <path d="M10.5 18.5h3" />
+    </svg>
+  );
+}
+
+function GroupGlyph() {
+  return (
+    <svg className="login-field-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="9" cy="8" r="3.2" />
+      <path d="M3 19.5c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5" />
+      <path d="M15.5 5.2a3 3 0 0 1 0 5.6M17.5 14.4c2 .7 3.5 2.5 3.5 5.1" />
+    </svg>
+  );
+}
+
+function LockGlyph() {
+  return (
+    <svg className="login-field-icon" viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5" />
+    </svg>
+  );
 }

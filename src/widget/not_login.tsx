@@ -1,0 +1,19 @@
+import { detach } from '../common/detached';
+import { user } from '../common/user_tool';
+import './not_login.css';
+
+const picture = 'assets/images/user_not_login_bg.png';
+
+/**
+ * The signed-out placeholder. Pressing its button goes through the login gate with nothing to do
+ * afterwards; the mine page reloads on the "login" event, not this card.
+ */
+export function NotLogin() {
+  return (
+    <div className="not-login" data-testid="not-login" style={{ backgroundImage: `url(${picture})` }}>
+      <button type="button" className="not-login-button" onClick={() => detach(user.userExecute(() => {}))}>
+        登录用户
+      </button>
+    </div>
+  );
+}
