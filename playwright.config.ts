@@ -34,7 +34,7 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `npx vite preview --port ${webPort} --strictPort`,
+      command: `npx vite preview --port ${webPort} --strictPort --bypass-lock`,
       env: { DEV_API_PORT: String(apiPort), PORT: String(webPort) },
       url: `http://127.0.0.1:${webPort}/`,
       reuseExistingServer: false,

@@ -1,5 +1,455 @@
-import { NotBuilt } from './not_built';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { runDetached } from '../common/detached';
+import { useAlive } from '../common/hooks';
+import { answerMap, int, isJsonMap, isOk, text, textOrNull, texts, type JsonMap } from '../common/json';
+import { OptionsModel, taskLevelLabels } from '../common/models';
+import { navigator, usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
+import { taskCycle, taskCycles } from '../common/task_text';
+import { tips } from '../common/tip';
+import { tools } from '../common/tools';
+import { user } from '../common/user_tool';
+import { WebApi } from '../common/web_api';
+import { filePicker } from '../platform/file_picker';
+import { baseName } from '../platform/files';
+import { labelOf } from '../widget/task_labels';
+import { TitleBar } from '../widget/title_bar';
+import { TaskPayment } from './task_payment';
+import './publish_task.css';
 
+// This form says "朋友圈" where the other task screens say "微信朋友圈".
+const formTypeLabels: Readonly<Record<string, string>> = { douyin: '抖音', moments: '朋友圈' };
+
+const typeOptions = [new OptionsModel('抖音', 'douyin'), new OptionsModel('朋友圈', 'moments')];
+const levelOptions = ['common', 'middle', 'high', 'official'].map(
+  (v) => new OptionsModel(taskLevelLabels[v], v),
+);
+const cycleOptions = taskCycles.map((c) => new OptionsModel(c.label, c.value));
+
+// Kept exactly as the share texts of the Douyin app are cut: from "https://" to the last
+// whitespace of its line (or the line break after it).
+const LINK_PATTERN = new RegExp(String.raw`https\:\/\/.*\s`);
+
+/**
+ * The link inside a pasted share text, or null when the text is left as it is: a text that
+ * already starts with "http", or one without a match.
+ */
+export function extractLink(value: string): string | null {
+  if (value.startsWith('http')) return null;
+  const match = LINK_PATTERN.exec(value);
+  return match ? match[0].trim() : null;
+}
+
+/** The price range line of a level, or null when the levels answer has nothing for it. */
+function priceRangeText(levels: JsonMap | null, level: string): string | null {
+  const entry = levels?.[level];
+  if (!isJsonMap(entry) || !isJsonMap(entry.price_range)) return null;
+  try {
+    return `定价范围：${text(entry.price_range.start)}元 ~ ${text(entry.price_range.end)}元`;
+  } catch {
+    return null;
+  }
+}
+
+interface ShareImage {
+  id: number;
+  url: string;
+  filekey: unknown;
+}
+
+interface Upload {
+  id: number;
+  percent: number;
+}
+
+let nextUploadId = 1;
+
+/** The form on which a member publishes a promotion task; the server checks what it sends. */
 export function PublishTask() {
-  return <NotBuilt title="发布任务" />;
+  const page = usePage();
+  const alive = useAlive();
+  const creation = usePending();
+
+  const [type, setType] = useState('douyin');
+  const [level, setLevel] = useState('middle');
+  const [cycle, setCycle] = useState('every_day');
+  const [douyinLink, setDouyinLink] = useState('');
+  const [price, setPrice] = useState('');
+  const [number, setNumber] = useState('');
+  const [demand, setDemand] = useState('');
+  const [title, setTitle] = useState('');
+  const [shareText, setShareText] = useState('');
+  // Set once a link has been cut out of a pasted text; never cleared.
+  const linkExtracted = useRef(false);
+  // One list of pairs, so that a display address and its filekey can never drift apart.
+  const [images, setImages] = useState<ShareImage[]>([]);
+  const [uploads, setUploads] = useState<Upload[]>([]);
+  const [taskLevels, setTaskLevels] = useState<JsonMap | null>(null);
+
+  // --- loads
+
+  const getTaskLevels = async () => {
+    const answer = await WebApi.post('/api/task/get_task_levels.html');
+    if (!isOk(answer) || !alive()) return;
+    const levels = answerMap(answer).task_levels;
+    if (isJsonMap(levels)) setTaskLevels(levels);
+  };
+
+  useEffect(() => {
+    runDetached(getTaskLevels);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // --- handlers
+
+  const pick = (options: OptionsModel<string>[], set: (value: string) => void) =>
+    tips.showSelect(options, (option) => set(String(option.value)));
+
+  const changeLink = (value: string) => {
+    if (!linkExtracted.current) {
+      const link = extractLink(value);
+      if (link !== null) {
+        linkExtracted.current = true;
+        setDouyinLink(link);
+        return;
+      }
+    }
+    setDouyinLink(value);
+  };
+
+  const addImage = async () => {
+    const picked = await filePicker.get().pickImage();
+    if (!picked) return;
+    const token = await user.getUserToken();
+    const form = new FormData();
+    if (token !== null) form.append('token', token);
+    form.append('image', picked.data, baseName(picked.path));
+    if (tools.imageUploadApiUri === undefined) await tools.getUploadApiUri();
+    const url = tools.imageUploadApiUri;
+    if (url === undefined || !alive()) return;
+    const id = nextUploadId++;
+    setUploads((list) => [...list, { id, percent: 0 }]);
+    try {
+      const answer = await WebApi.upload(url, form, (sent, total) => {
+        if (!alive() || total <= 0) return;
+        const percent = Math.min(100, Math.floor((sent * 100) / total));
+        setUploads((list) => list.map((u) => (u.id === id ? { id, percent } : u)));
+      });
+      if (!alive()) return;
+      const map = answerMap(answer);
+      if (!isOk(answer)) {
+        tips.alert({ content: map.info });
+        return;
+      }
+      const image = { id, url: textOrNull(map.file_url, 'file_url') ?? '', filekey: map.filekey };
+      setImages((list) => [...list, image]);
+    } finally {
+      if (alive()) setUploads((list) => list.filter((u) => u.id !== id));
+    }
+  };
+
+  const removeImage = (image: ShareImage) =>
+    tips.confirm('删除此图片？', () => setImages((list) => list.filter((i) => i !== image)));
+
+  const importTemplate = (callback: (template: string) => void) => {
+    navigator.showModal(<DemandTemplate callback={callback} type={type} />);
+  };
+
+  // Every field goes, shown or hidden, as typed; the server judges them.
+  const createTask = () =>
+    creation.run(async () => {
+      const answer = await WebApi.post('/api/task/create_task.html', {
+        type,
+        level,
+        cycle,
+        douyin_link: douyinLink,
+        title,
+        reward_amount: price,
+        total_number: number,
+        share_text: shareText,
+        share_images: images.map((i) => i.filekey),
+        demand,
+      });
+      if (!alive()) return;
+      const map = answerMap(answer);
+      if (!isOk(answer)) {
+        tips.alert({ content: map.info });
+        return;
+      }
+      const taskId = int(map.task_id, 'task_id');
+      tips.alert({
+        content: map.info,
+        callback: () => navigator.replace(<TaskPayment taskId={taskId} />, page.id),
+      });
+    });
+
+  // --- view
+
+  const range = taskLevels === null ? null : priceRangeText(taskLevels, level);
+
+  return (
+    <div className="page publish-task">
+      <TitleBar title="发布任务" />
+      <div className="page-body publish-task-body">
+        <Row
+          label="任务类型："
+          end={<PickButton label="选择任务类型" onClick={() => pick(typeOptions, setType)} />}
+        >
+          <span className="publish-task-value">{labelOf(formTypeLabels, type)}</span>
+        </Row>
+        <Row
+          label="任务级别："
+          end={<PickButton label="选择任务级别" onClick={() => pick(levelOptions, setLevel)} />}
+        >
+          <span className="publish-task-value">{labelOf(taskLevelLabels, level)}</span>
+        </Row>
+        <Row
+          label="时间限制："
+          end={<PickButton label="选择时间限制" onClick={() => pick(cycleOptions, setCycle)} />}
+        >
+          <span className="publish-task-value">{taskCycle(cycle)?.rowLabel ?? cycle}</span>
+        </Row>
+        {level === 'official' && (
+          <Row label="任务标题：">
+            <input
+              className="publish-task-input"
+              inputMode="text"
+              placeholder="官方任务可以自定义标题"
+              value={title}
+              onChange={(e) => setTitle(e.target.value)}
+            />
+          </Row>
+        )}
+        {type === 'douyin' && (
+          <Row label="抖音链接：" note="请输入 https:// 开头的链接">
+            <input
+              className="publish-task-input"
+              inputMode="url"
+              autoCapitalize="off"
+              autoCorrect="off"
+              placeholder="点此输入 https://"
+              value={douyinLink}
+              onChange={(e) => changeLink(e.target.value)}
+            />
+          </Row>
+        )}
+        {type === 'moments' && (
+          <>
+            <Row label="分享图片：">
+              <div className="publish-task-images">
+                {images.map((image) => (
+                  <button
+                    key={image.id}
+                    className="publish-task-thumb"
+                    aria-label="分享图片"
+                    onClick={() => removeImage(image)}
+                  >
+                    <img src={image.url} alt="" />
+                  </button>
+                ))}
+                {uploads.map((u) => (
+                  <div
+                    key={u.id}
+                    className="publish-task-uploading"
+                    role="progressbar"
+                    aria-valuenow={u.percent}
+                  >
+                    {u.percent}%
+                  </div>
+                ))}
+                <button
+                  className="publish-task-add"
+                  aria-label="添加图片"
+                  onClick={() => runDetached(addImage)}
+                >
+                  <AddPhotoIcon />
+                </button>
+              </div>
+            </Row>
+            <Row label="分享文字：">
+              <input
+                className="publish-task-input"
+                inputMode="text"
+                maxLength={700}
+                placeholder="点此输入分享的文字内容"
+                value={shareText}
+                onChange={(e) => setShareText(e.target.value)}
+              />
+            </Row>
+          </>
+        )}
+        <Row label="任务价格：" note={range}>
+          <input
+            className="publish-task-input"
+            inputMode="decimal"
+            placeholder="点此输入单次任务价格"
+            value={price}
+            onChange={(e) => setPrice(e.target.value)}
+          />
+        </Row>
+        <Row label="任务数量：" note="最少100个任务">
+          <input
+            className="publish-task-input"
+            inputMode="numeric"
+            placeholder="点此输入总任务数"
+            value={number}
+            onChange={(e) => setNumber(e.target.value)}
+          />
+        </Row>
+        <Row
+          label="任务要求："
+          end={
+            <button
+              className="publish-task-icon"
+              aria-label="导入要求模板"
+              onClick={() => importTemplate(setDemand)}
+            >
+              <OpenInNewIcon />
+            </button>
+          }
+        >
+          <GrowingTextArea value={demand} onChange={setDemand} />
+        </Row>
+        <div className="publish-task-submit">
+          <button onClick={() => runDetached(createTask)}>创建任务</button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Row({
+  label,
+  note,
+  end,
+  children,
+}: {
+  label: string;
+  note?: ReactNode;
+  end?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="publish-task-row">
+      <span className="publish-task-label">{label}</span>
+      <div className="publish-task-field">
+        {children}
+        {note !== null && note !== undefined && <div className="publish-task-note">{note}</div>}
+      </div>
+      {end}
+    </div>
+  );
+}
+
+function PickButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button className="publish-task-icon" aria-label={label} onClick={onClick}>
+      <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+        <path
+          d="M7 10l5 5 5-5"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+function AddPhotoIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="34" height="34" aria-hidden="true">
+      <path
+        d="M4 8h3l1.5-2h5L15 8h3a1 1 0 0 1 1 1v4M4 8a1 1 0 0 0-1 1v9a1 1 0 0 0 1 1h10M11 16a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM19 16v6M16 19h6"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function OpenInNewIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** At least four lines high and growing with its text; the enter key starts a new line. */
+function GrowingTextArea({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [value]);
+  return (
+    <textarea
+      ref={ref}
+      className="publish-task-textarea"
+      rows={4}
+      maxLength={500}
+      placeholder="请输入完成任务的步骤和完成任务的条件"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+/** Lists the server's requirement templates for a task type; a tap hands one to `callback`. */
+export function DemandTemplate({ callback, type }: { callback: (template: string) => void; type: string }) {
+  const page = usePage();
+  const alive = useAlive();
+  const [templates, setTemplates] = useState<string[]>([]);
+
+  const getDemandTemplate = async () => {
+    const answer = await WebApi.post('/api/task/get_demand_templates.html', { type });
+    if (!alive()) return;
+    const map = answerMap(answer);
+    if (!isOk(answer)) {
+      tips.alert({ content: map.info });
+      return;
+    }
+    const list = texts(map.templates, 'templates').map((t) => t ?? '');
+    setTemplates((held) => [...held, ...list]);
+  };
+
+  useEffect(() => {
+    runDetached(getDemandTemplate);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="page demand-template">
+      <TitleBar title="导入要求模板" />
+      <div className="page-body demand-template-list">
+        {templates.map((template, i) => (
+          <button
+            key={i}
+            className="demand-template-card"
+            onClick={() => {
+              callback(template);
+              page.close();
+            }}
+          >
+            {template}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }

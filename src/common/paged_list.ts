@@ -1,0 +1,180 @@
+// The one cursor-paged list controller of the app. Each list configures how a page is asked for
+// (path, cursor key, extra fields), how the cursor is read and when the list has ended.
+import { useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { answerMap, intOrNull, isOk, RecordError, recordsOrNull, type FromMap } from './json';
+import { WebApi, type Params } from './web_api';
+
+/** One page as a list's request answers it. */
+export interface Page<T, C = number> {
+  /** Built whole before anything is appended, so a bad record leaves the list as it was. */
+  items: T[];
+  /** The next cursor; absent or null keeps the one held. */
+  cursor?: C | null;
+}
+
+/**
+ * Asks for the page after `cursor` (null: the first page). Answers null when the server refused
+ * (a status other than 0): nothing changes. A rejection (transport error, bad answer) ends the
+ * load without its effect.
+ */
+export type LoadPage<T, C = number> = (cursor: C | null) => Promise<Page<T, C> | null>;
+
+export interface PagedListOptions<T, C = number> {
+  load: LoadPage<T, C>;
+  /** Whether this page was the last one. Without it a list never ends. */
+  isEnd?: (page: Page<T, C>) => boolean;
+}
+
+export interface PagedListState<T, C = number> {
+  readonly items: readonly T[];
+  readonly cursor: C | null;
+  /** A page request of the current generation is in flight. */
+  readonly loading: boolean;
+  readonly ended: boolean;
+}
+
+/**
+ * The list's state machine, free of React. One request at a time; a refresh starts a new
+ * generation, so the answer of a request sent before it is dropped when it arrives, and the
+ * refresh sends its own first page at once.
+ */
+export class PagedList<T, C = number> {
+  private state: PagedListState<T, C> = { items: [], cursor: null, loading: false, ended: false };
+  private generation = 0;
+  private listeners = new Set<() => void>();
+
+  constructor(private options: PagedListOptions<T, C>) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): PagedListState<T, C> => this.state;
+
+  /** Asks for the page after the held cursor, unless one is in flight or the list has ended. */
+  loadMore = (): void => {
+    if (this.state.loading || this.state.ended) return;
+    const generation = this.generation;
+    this.set({ loading: true });
+    let request: Promise<Page<T, C> | null>;
+    try {
+      request = this.options.load(this.state.cursor);
+    } catch (e) {
+      request = Promise.reject(e);
+    }
+    request
+      .then((page) => {
+        if (generation !== this.generation) return;
+        if (page === null) {
+          this.set({ loading: false });
+          return;
+        }
+        const cursor = page.cursor ?? this.state.cursor;
+        const ended = this.options.isEnd?.(page) ?? false;
+        this.set({ loading: false, items: [...this.state.items, ...page.items], cursor, ended });
+      })
+      .catch(() => {
+        // Released, so that a later scroll or refresh can load again.
+        if (generation === this.generation) this.set({ loading: false });
+      });
+  };
+
+  /**
+   * Empties the list, clears the cursor and starts the first page; does not wait for it. A filter
+   * change hands over the new request, which serves this and every later page.
+   */
+  refresh = (load?: LoadPage<T, C>): void => {
+    if (load) this.options = { ...this.options, load };
+    this.generation++;
+    this.state = { items: [], cursor: null, loading: false, ended: false };
+    this.loadMore();
+  };
+
+  /** Drops every answer still on its way (the list's view has gone). */
+  dispose(): void {
+    this.generation++;
+    this.state = { ...this.state, loading: false };
+  }
+
+  private set(patch: Partial<PagedListState<T, C>>): void {
+    this.state = { ...this.state, ...patch };
+    for (const l of this.listeners) l();
+  }
+}
+
+/** The next-page test: the position has reached 90 % of the maximum extent (any position at 0). */
+export function reachedEnd(position: number, maxExtent: number): boolean {
+  return position >= maxExtent - 0.1 * maxExtent;
+}
+
+export interface PagedListHandle<T, C = number> extends PagedListState<T, C> {
+  loadMore(): void;
+  /**
+   * The pull-to-refresh handler (and a filter change, given the new request): settles at once, so
+   * the indicator closes before the page comes.
+   */
+  refresh(load?: LoadPage<T, C>): Promise<void>;
+  /** The scroll handler of the list's scroll container. */
+  onScroll(e: UIEvent<HTMLElement>): void;
+}
+
+/**
+ * A paged list in a view. The options are taken on the first render; a filter change goes through
+ * `refresh(newLoad)`. It starts the first page on mount unless `startOnMount` is false (the view
+ * then calls `refresh` where its start order wants it); answers that arrive after the view has
+ * gone change nothing.
+ */
+export function usePagedList<T, C = number>(
+  options: PagedListOptions<T, C> & { startOnMount?: boolean },
+): PagedListHandle<T, C> {
+  const [list] = useState(() => new PagedList<T, C>(options));
+  const state = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  const startOnMount = options.startOnMount ?? true;
+  useEffect(() => {
+    if (startOnMount) list.refresh();
+    return () => list.dispose();
+  }, [list, startOnMount]);
+  const refresh = useCallback(async (load?: LoadPage<T, C>) => list.refresh(load), [list]);
+  const onScroll = useCallback(
+    (e: UIEvent<HTMLElement>) => {
+      const el = e.currentTarget;
+      if (reachedEnd(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight))) list.loadMore();
+    },
+    [list],
+  );
+  return { ...state, loadMore: list.loadMore, refresh, onScroll };
+}
+
+export interface CursorRequest<T> {
+  path: string;
+  /** The key the cursor is sent under and read back from. */
+  cursorKey: string;
+  /** The key of the answer's list of records. */
+  itemsKey: string;
+  fromMap: FromMap<T>;
+  /** Fields sent beside the cursor, read at each request. */
+  fields?: () => Params;
+}
+
+/**
+ * The usual page request: posts `{cursorKey: cursor, ...fields}`, builds every record of
+ * `itemsKey` (a missing list or a bad record fails the page) and reads the next cursor as an
+ * integer under `cursorKey`.
+ */
+export function cursorRequest<T>({
+  path,
+  cursorKey,
+  itemsKey,
+  fromMap,
+  fields,
+}: CursorRequest<T>): LoadPage<T> {
+  return async (cursor) => {
+    const answer = await WebApi.post(path, { [cursorKey]: cursor, ...fields?.() });
+    if (!isOk(answer)) return null;
+    const map = answerMap(answer);
+    const items = recordsOrNull(map[itemsKey], fromMap, itemsKey);
+    if (items === null) throw new RecordError('type', `${itemsKey}: missing`);
+    return { items, cursor: intOrNull(map[cursorKey], cursorKey) };
+  };
+}

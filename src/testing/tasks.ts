@@ -1,0 +1,122 @@
+// Task answers and platform fakes for the task screens' tests.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { expect, vi } from 'vitest';
+import { settle } from './api';
+import type { LocalFile } from '../platform/files';
+import { memoryDocuments } from '../platform/documents_dir';
+
+/** Seconds since the epoch of a local wall-clock time (month 1-based). */
+export function localSeconds(y: number, mo: number, d: number, h: number, mi: number, s: number): number {
+  return new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
+}
+
+export function taskMap(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    task_id: 12,
+    title: null,
+    type: 'douyin',
+    level: 'middle',
+    reward_amount: 5,
+    reward_total_amount: 500,
+    total_number: 100,
+    receive_number: 37,
+    is_receive: false,
+    cycle: 'every_day',
+    share_text: '好物分享',
+    share_images: [],
+    demand: '点赞并评论',
+    douyin_link: 'https://v.douyin.com/abc/',
+    is_pay: 0,
+    ...over,
+  };
+}
+
+export function receiptMap(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    task_receive_id: 88,
+    task_id: 12,
+    user_id: 7,
+    reward_amount: '4.5',
+    screenshot_url: null,
+    is_submit: 0,
+    status: 'receive',
+    submit_time: null,
+    min_submit_time: localSeconds(2021, 3, 5, 9, 7, 4),
+    end_time: localSeconds(2021, 3, 6, 21, 30, 0),
+    task: taskMap({ is_receive: true }),
+    ...over,
+  };
+}
+
+export const picked: LocalFile = {
+  path: '/DCIM/Camera/shot 1.png',
+  data: new Blob(['png'], { type: 'image/png' }),
+};
+
+/** Fakes of the ports a proof submission walks through; each step can be re-scripted per test. */
+export function proofPorts() {
+  const documents = memoryDocuments('/docs');
+  return {
+    documents,
+    permission: { request: vi.fn(async () => false) },
+    picker: { pickImage: vi.fn(async (): Promise<LocalFile | null> => picked) },
+    compressor: {
+      compressToFile: vi.fn(
+        async (source: Blob, path: string) => documents.writeFile(path, source) as Promise<LocalFile | null>,
+      ),
+    },
+  };
+}
+
+/** Lets the fake answers and the awaits after them run. */
+export const flush = () => act(() => settle(30));
+
+/** The open kit dialog that shows `content`. */
+export async function dialogWith(content: string): Promise<HTMLElement> {
+  const text = await screen.findByText(content);
+  const dialog = text.closest('.adm-dialog');
+  if (!(dialog instanceof HTMLElement)) throw new Error(`"${content}" is not in a dialog`);
+  return dialog;
+}
+
+/** Presses a button of the dialog that shows `content`, then lets what follows run. */
+export async function answer(content: string, button: '确定' | '取消'): Promise<void> {
+  const dialog = await dialogWith(content);
+  fireEvent.click(within(dialog).getByText(button));
+  await flush();
+  await waitFor(() => expect(dialog.isConnected).toBe(false));
+  await flush();
+}
+
+/** Closes the dialog that shows `content` by a tap on its mask (outside the card). */
+export async function tapOutside(content: string): Promise<void> {
+  const dialog = await dialogWith(content);
+  const mask = await waitFor(() => {
+    const el =
+      dialog.querySelector('.adm-mask-aria-button') ?? document.querySelector('.adm-mask-aria-button');
+    if (!(el instanceof HTMLElement)) throw new Error('no mask yet');
+    return el;
+  });
+  fireEvent.click(mask);
+  await flush();
+  await waitFor(() => {
+    const el = screen.queryByText(content);
+    if (el) expect(el).not.toBeVisible();
+  });
+}
+
+function visible(el: Element | null): boolean {
+  for (let e = el; e; e = e.parentElement) {
+    const style = getComputedStyle(e);
+    if (style.display === 'none' || style.visibility === 'hidden') return false;
+  }
+  return el !== null && el.isConnected;
+}
+
+/** The texts of the alerts and questions now open (closed ones linger hidden for a moment). */
+export function shownMessages(): string[] {
+  return [...document.querySelectorAll('.adm-dialog .tip-text')]
+    .filter(visible)
+    .map((el) => el.textContent ?? '')
+    .filter((t) => t !== '');
+}
