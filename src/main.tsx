@@ -5,7 +5,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { installKitRenderer } from './common/kit';
 import { NavigatorHost, navigator } from './common/navigator';
 import { addBackTaker, dispatchBack, setBackProceed } from './common/back_key';
-import { openKitDialog, tips } from './common/tip';
+import { askKitDialog, tips } from './common/tip';
 import { tools } from './common/tools';
 import { user } from './common/user_tool';
 import { detach } from './common/detached';
@@ -64,23 +64,7 @@ export function MianView() {
         tools.doEvent('closePublish');
         return false;
       }
-      const leave = await new Promise<boolean>((resolve) => {
-        const dialog = openKitDialog({
-          title: '确定退出程序吗?',
-          closeOnMaskClick: true,
-          actions: [
-            [
-              { key: 'no', text: '暂不' },
-              { key: 'yes', text: '确定' },
-            ],
-          ],
-          onAction: (action) => {
-            resolve(action.key === 'yes');
-            dialog.close();
-          },
-          onGone: () => resolve(false),
-        });
-      });
+      const leave = (await askKitDialog('确定退出程序吗?', '暂不', '确定')) === true;
       if (leave) tools.doEvent('exit');
       return leave;
     };

@@ -31,6 +31,30 @@ export function openKitDialog(props: DialogShowProps & { onGone?: () => void }):
   return { close };
 }
 
+/**
+ * A titled question with two buttons side by side, "no" first. Answers true or false for the
+ * buttons and null when it is dismissed (a tap outside, the back key).
+ */
+export function askKitDialog(title: string, noText: string, yesText: string): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    const dialog = openKitDialog({
+      title,
+      closeOnMaskClick: true,
+      actions: [
+        [
+          { key: 'no', text: noText },
+          { key: 'yes', text: yesText },
+        ],
+      ],
+      onAction: (action) => {
+        resolve(action.key === 'yes');
+        dialog.close();
+      },
+      onGone: () => resolve(null),
+    });
+  });
+}
+
 function textOf(content: unknown): string {
   // An answer without `info` still opens its alert; it then reads "null".
   return content === undefined || content === null ? 'null' : String(content);

@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import { answerMap, intOrNull, isOk, text } from './json';
 import { navigator } from './navigator';
-import { openKitDialog, tips } from './tip';
+import { askKitDialog, tips } from './tip';
 import { user } from './user_tool';
 import { WebApi, type SendProgress } from './web_api';
 import { detach } from './detached';
@@ -187,23 +187,7 @@ export class Tools {
     const answer = await WebApi.post('/app.php/api/base/get_last_version.html', { version: this.appVersion() });
     if (!isOk(answer)) return;
     const downloadUrl = answerMap(answer).download_url;
-    const choice = await new Promise<boolean | null>((resolve) => {
-      const dialog = openKitDialog({
-        title: '新版本提示?',
-        closeOnMaskClick: true,
-        actions: [
-          [
-            { key: 'exit', text: '退出' },
-            { key: 'upgrade', text: '升级新版本' },
-          ],
-        ],
-        onAction: (action) => {
-          resolve(action.key === 'upgrade');
-          dialog.close();
-        },
-        onGone: () => resolve(null),
-      });
-    });
+    const choice = await askKitDialog('新版本提示?', '退出', '升级新版本');
     if (choice === null) return;
     if (!choice) {
       this.doEvent('exit');
