@@ -8,6 +8,7 @@ import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import { alipay } from '../platform/alipay';
+import { Glyph } from '../widget/glyphs';
 import { Loading } from '../widget/loading';
 import './payment_dialog.css';
 
@@ -136,9 +137,7 @@ export function PaymentDialog({
       <div className="payment-dialog-head">
         <span className="payment-dialog-title">请选择支付方式</span>
         <button type="button" className="payment-dialog-close" aria-label="关闭" onClick={close}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M6 6l12 12M18 6 6 18" />
-          </svg>
+          <Glyph name="close" size={22} />
         </button>
       </div>
       <div className="payment-dialog-list">

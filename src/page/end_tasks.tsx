@@ -1,6 +1,6 @@
 import { detach } from '../common/detached';
 import { tools } from '../common/tools';
-import { TaskGlyphIcon } from '../widget/task_icons';
+import { Glyph } from '../widget/glyphs';
 import { ReceiptList } from './receipt_list';
 
 /** Finished receipts, with the customer-service chat in the title bar. */
@@ -12,7 +12,7 @@ export function EndTasks() {
       stage="end"
       actions={
         <button type="button" aria-label="联系客服" onClick={() => detach(tools.customerService())}>
-          <TaskGlyphIcon name="face" />
+          <Glyph name="face" />
         </button>
       }
     />

@@ -8,6 +8,7 @@ import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { Glyph } from '../widget/glyphs';
 import { Icon } from '../widget/icon';
 import { TitleBar } from '../widget/title_bar';
 import './login.css';
@@ -125,12 +126,12 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
         <div ref={focusHolder} tabIndex={-1} className="login-focus-holder" aria-hidden="true" />
         <div className="login-card">
           <label className="login-field">
-            <PhoneGlyph />
+            <Glyph name="phone" size={20} className="login-field-icon" />
             <input ref={phoneField} type="tel" inputMode="tel" placeholder="手机号码" autoComplete="tel" />
           </label>
           {inviterHidden ? null : (
             <label className="login-field">
-              <GroupGlyph />
+              <Glyph name="group" size={20} className="login-field-icon" />
               <input
                 ref={inviterField}
                 type="text"
@@ -141,7 +142,7 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
           )}
           <div className="login-field login-code-row">
             <label className="login-code-input">
-              <LockGlyph />
+              <Glyph name="lock" size={20} className="login-field-icon" />
               <input
                 ref={codeField}
                 type="text"
@@ -175,33 +176,5 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
         </button>
       </div>
     </div>
-  );
-}
-
-function PhoneGlyph() {
-  return (
-    <svg className="login-field-icon" viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="6.5" y="2.5" width="11" height="19" rx="2.2" />
-      <path d="M10.5 18.5h3" />
-    </svg>
-  );
-}
-
-function GroupGlyph() {
-  return (
-    <svg className="login-field-icon" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="9" cy="8" r="3.2" />
-      <path d="M3 19.5c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5" />
-      <path d="M15.5 5.2a3 3 0 0 1 0 5.6M17.5 14.4c2 .7 3.5 2.5 3.5 5.1" />
-    </svg>
-  );
-}
-
-function LockGlyph() {
-  return (
-    <svg className="login-field-icon" viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="5" y="10.5" width="14" height="10" rx="2" />
-      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3M12 14.5v2.5" />
-    </svg>
   );
 }

@@ -12,9 +12,11 @@ import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import { baseName } from '../platform/files';
+import { Glyph } from '../widget/glyphs';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
 import { TaskPayment } from './task_payment';
+import '../widget/task_materials.css';
 import './publish_task.css';
 
 // This form says "朋友圈" where the other task screens say "微信朋友圈".
@@ -262,7 +264,7 @@ export function PublishTask() {
                   aria-label="添加图片"
                   onClick={() => runDetached(addImage)}
                 >
-                  <AddPhotoIcon />
+                  <Glyph name="addPhoto" size={34} />
                 </button>
               </div>
             </Row>
@@ -304,7 +306,7 @@ export function PublishTask() {
               aria-label="导入要求模板"
               onClick={() => importTemplate(setDemand)}
             >
-              <OpenInNewIcon />
+              <Glyph name="openInNew" />
             </button>
           }
         >
@@ -344,47 +346,8 @@ function Row({
 function PickButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <button className="publish-task-icon" aria-label={label} onClick={onClick}>
-      <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-        <path
-          d="M7 10l5 5 5-5"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <Glyph name="chevronDown" size={26} />
     </button>
-  );
-}
-
-function AddPhotoIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="34" height="34" aria-hidden="true">
-      <path
-        d="M4 8h3l1.5-2h5L15 8h3a1 1 0 0 1 1 1v4M4 8a1 1 0 0 0-1 1v9a1 1 0 0 0 1 1h10M11 16a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM19 16v6M16 19h6"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function OpenInNewIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }
 

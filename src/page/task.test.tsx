@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { fakeApi, settle, type FakeApi } from '../testing/api';
+import { closeScreens } from '../testing/tasks';
 import { couponPageUrl, Task } from './task';
 
 vi.mock('./task_detail', () => ({
@@ -17,10 +17,7 @@ const TASKS = '/api/task/pull_tasks.html';
 const IS_LOGIN = '/app.php/api/user/is_login.html';
 const ALL = ['common', 'middle', 'high', 'official'];
 
-afterEach(() => {
-  act(() => navigator.reset());
-  resetBackKey();
-});
+afterEach(closeScreens);
 
 const flush = () => act(() => settle(20));
 

@@ -11,7 +11,7 @@ import { useAlive } from '../common/hooks';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { PagedScroll } from '../widget/paged_scroll';
-import { TaskGlyphIcon } from '../widget/task_icons';
+import { Glyph } from '../widget/glyphs';
 import { TaskItem } from '../widget/task_item';
 import './task.css';
 
@@ -134,7 +134,7 @@ export function Task() {
             data-testid="task-notice"
             onClick={() => navigator.push(<NoticePage />)}
           >
-            <TaskGlyphIcon name="book" size={20} color="var(--accent)" />
+            <Glyph name="book" size={20} color="var(--accent)" />
             <span className="task-notice-title">{notice?.title ?? ''}</span>
           </button>
           <div className="task-menu">
@@ -153,7 +153,7 @@ export function Task() {
                   aria-pressed={lit}
                   onClick={() => chooseLevel(b.key)}
                 >
-                  <TaskGlyphIcon name="thumbUp" size={20} color={lit ? 'var(--accent)' : '#bbb'} />
+                  <Glyph name="thumbUp" size={20} color={lit ? 'var(--accent)' : '#bbb'} />
                   <span>{b.label}</span>
                 </button>
               );

@@ -1,25 +1,20 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
-import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
-import { documentsDir } from '../platform/documents_dir';
-import { filePicker } from '../platform/file_picker';
-import { imageCompressor } from '../platform/image_compressor';
-import { keyValueStore, memoryStore } from '../platform/key_value';
-import { storagePermission } from '../platform/storage_permission';
 import { fakeApi, type FakeApi } from '../testing/api';
 import {
   answer,
   flush,
+  installProofPorts,
   localSeconds,
   picked,
-  proofPorts,
   receiptMap,
+  removeProofPorts,
   shownMessages,
   tapOutside,
   taskMap,
+  type ProofPorts,
 } from '../testing/tasks';
 import { TaskDetail } from './task_detail';
 
@@ -29,25 +24,13 @@ const SUBMIT = '/api/task/submit_task.html';
 const UPLOAD_URL = 'http://upload.test/image';
 const TOKEN = 'secret-login-token';
 
-let ports: ReturnType<typeof proofPorts>;
+let ports: ProofPorts;
 
 beforeEach(() => {
-  ports = proofPorts();
-  storagePermission.use(ports.permission);
-  filePicker.use(ports.picker);
-  documentsDir.use(ports.documents);
-  imageCompressor.use(ports.compressor);
-  keyValueStore.use(memoryStore({ token: TOKEN }));
-  tools.imageUploadApiUri = UPLOAD_URL;
+  ports = installProofPorts(TOKEN, UPLOAD_URL);
 });
 
-afterEach(() => {
-  act(() => navigator.reset());
-  resetBackKey();
-  for (const port of [storagePermission, filePicker, documentsDir, imageCompressor, keyValueStore])
-    port.reset();
-  tools.imageUploadApiUri = undefined;
-});
+afterEach(removeProofPorts);
 
 const loaded = (task: Record<string, unknown>, receipt: Record<string, unknown> | null = null) => ({
   status: 0,

@@ -14,7 +14,8 @@ import { submitProof } from '../common/proof';
 import { amountText, timeText } from '../common/task_text';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
-import { RefreshIcon, TaskActionButton, TaskFactRow, TaskMaterials } from '../widget/task_materials';
+import { Glyph } from '../widget/glyphs';
+import { TaskActionButton, TaskFactRow, TaskMaterials } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
 
@@ -95,7 +96,7 @@ export function TaskDetail({ taskId }: { taskId: number }) {
         title="任务详情"
         actions={
           <button aria-label="刷新" onClick={() => runDetached(getTask)}>
-            <RefreshIcon />
+            <Glyph name="refresh" />
           </button>
         }
       />

@@ -11,7 +11,8 @@ import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import { PaymentDialog } from '../dialog/payment_dialog';
-import { RefreshIcon, TaskActionButton } from '../widget/task_materials';
+import { Glyph } from '../widget/glyphs';
+import { TaskActionButton } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
 import './task_payment.css';
@@ -64,7 +65,7 @@ export function TaskPayment({ taskId }: { taskId: number }) {
         title="支付佣金"
         actions={
           <button aria-label="刷新" onClick={() => runDetached(getTask)}>
-            <RefreshIcon />
+            <Glyph name="refresh" />
           </button>
         }
       />

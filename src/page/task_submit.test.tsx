@@ -1,41 +1,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetBackKey } from '../common/back_key';
 import { TaskReceiveModel } from '../common/models';
 import { navigator, NavigatorHost } from '../common/navigator';
-import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
-import { documentsDir } from '../platform/documents_dir';
-import { filePicker } from '../platform/file_picker';
-import { imageCompressor } from '../platform/image_compressor';
-import { keyValueStore, memoryStore } from '../platform/key_value';
-import { storagePermission } from '../platform/storage_permission';
 import { fakeApi } from '../testing/api';
-import { answer, flush, proofPorts, receiptMap, tapOutside, taskMap } from '../testing/tasks';
+import {
+  answer,
+  flush,
+  installProofPorts,
+  receiptMap,
+  removeProofPorts,
+  tapOutside,
+  taskMap,
+  type ProofPorts,
+} from '../testing/tasks';
 import { TaskSubmit } from './task_submit';
 
 const SUBMIT = '/api/task/submit_task.html';
 const SHOT_URL = 'http://img.test/proof.jpg';
 
-let ports: ReturnType<typeof proofPorts>;
+let ports: ProofPorts;
 
 beforeEach(() => {
-  ports = proofPorts();
-  storagePermission.use(ports.permission);
-  filePicker.use(ports.picker);
-  documentsDir.use(ports.documents);
-  imageCompressor.use(ports.compressor);
-  keyValueStore.use(memoryStore({ token: 'tk' }));
-  tools.imageUploadApiUri = 'http://upload.test/image';
+  ports = installProofPorts('tk', 'http://upload.test/image');
 });
 
-afterEach(() => {
-  act(() => navigator.reset());
-  resetBackKey();
-  for (const port of [storagePermission, filePicker, documentsDir, imageCompressor, keyValueStore])
-    port.reset();
-  tools.imageUploadApiUri = undefined;
-});
+afterEach(removeProofPorts);
 
 function openSubmit(over: Record<string, unknown> = {}) {
   const receipt = TaskReceiveModel.fromMap(receiptMap(over));

@@ -12,7 +12,8 @@ import { usePending } from '../common/pending';
 import { submitProof } from '../common/proof';
 import { amountText, timeText } from '../common/task_text';
 import { tips } from '../common/tip';
-import { RefreshIcon, TaskActionButton, TaskFactRow, TaskMaterials } from '../widget/task_materials';
+import { Glyph } from '../widget/glyphs';
+import { TaskActionButton, TaskFactRow, TaskMaterials } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
 
@@ -46,7 +47,7 @@ export function TaskSubmit({ taskReceive }: { taskReceive: TaskReceiveModel }) {
         actions={
           // The receipt is the list's; there is nothing of the page's own to reload.
           <button aria-label="刷新" onClick={redraw}>
-            <RefreshIcon />
+            <Glyph name="refresh" />
           </button>
         }
       />

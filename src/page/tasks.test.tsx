@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetBackKey } from '../common/back_key';
 import { TaskModel } from '../common/models';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, settle, type FakeApi } from '../testing/api';
+import { closeScreens } from '../testing/tasks';
 import { TaskManageItem } from '../widget/task_manage_item';
 import { Tasks } from './tasks';
 
@@ -14,10 +14,7 @@ vi.mock('./task_detail', () => ({
 const MY_TASKS = '/api/user/pull_mytasks.html';
 const IS_LOGIN = '/app.php/api/user/is_login.html';
 
-afterEach(() => {
-  act(() => navigator.reset());
-  resetBackKey();
-});
+afterEach(closeScreens);
 
 const flush = () => act(() => settle(20));
 

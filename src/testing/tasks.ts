@@ -2,8 +2,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { settle } from './api';
+import { resetBackKey } from '../common/back_key';
+import { navigator } from '../common/navigator';
+import { tools } from '../common/tools';
 import type { LocalFile } from '../platform/files';
-import { memoryDocuments } from '../platform/documents_dir';
+import { documentsDir, memoryDocuments } from '../platform/documents_dir';
+import { filePicker } from '../platform/file_picker';
+import { imageCompressor } from '../platform/image_compressor';
+import { keyValueStore, memoryStore } from '../platform/key_value';
+import { storagePermission } from '../platform/storage_permission';
 
 /** Seconds since the epoch of a local wall-clock time (month 1-based). */
 export function localSeconds(y: number, mo: number, d: number, h: number, mi: number, s: number): number {
@@ -66,6 +73,34 @@ export function proofPorts() {
       ),
     },
   };
+}
+
+export type ProofPorts = ReturnType<typeof proofPorts>;
+
+/** Plugs fresh proof fakes into the ports, signed in with `token`, uploading to `uploadUrl`. */
+export function installProofPorts(token: string, uploadUrl: string): ProofPorts {
+  const ports = proofPorts();
+  storagePermission.use(ports.permission);
+  filePicker.use(ports.picker);
+  documentsDir.use(ports.documents);
+  imageCompressor.use(ports.compressor);
+  keyValueStore.use(memoryStore({ token }));
+  tools.imageUploadApiUri = uploadUrl;
+  return ports;
+}
+
+/** Undoes `installProofPorts` and closes the screens the test opened. */
+export function removeProofPorts(): void {
+  closeScreens();
+  for (const port of [storagePermission, filePicker, documentsDir, imageCompressor, keyValueStore])
+    port.reset();
+  tools.imageUploadApiUri = undefined;
+}
+
+/** Pops every pushed screen and drops the back-key takers they left, so tests start alike. */
+export function closeScreens(): void {
+  act(() => navigator.reset());
+  resetBackKey();
 }
 
 /** Lets the fake answers and the awaits after them run. */

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { GlyphSvg, type GlyphLook } from './glyphs';
 
 /**
  * The app's icon font "iconfont", drawn as our own SVG glyphs and addressed by code point.
@@ -20,27 +21,15 @@ const glyphs: Record<number, string> = {
 
 const filled = new Set([0xe601]);
 
-export function Icon({ code, size = 24, color = 'currentColor', style }: { code: number; size?: number; color?: string; style?: CSSProperties }) {
+export function Icon({ code, style, ...look }: GlyphLook & { code: number; style?: CSSProperties }) {
   const d = glyphs[code] ?? 'M5 5h14v14H5z';
-  const fill = filled.has(code);
   return (
-    <svg
+    <GlyphSvg
+      drawing={filled.has(code) ? { d, fill: true } : { d, stroke: 1.8 }}
       className="iconfont"
-      data-code={code.toString(16)}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
       style={style}
-      aria-hidden="true"
-    >
-      <path
-        d={d}
-        fill={fill ? color : 'none'}
-        stroke={fill ? 'none' : color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+      code={code.toString(16)}
+      {...look}
+    />
   );
 }

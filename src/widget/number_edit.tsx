@@ -1,3 +1,4 @@
+import { Glyph } from './glyphs';
 import './number_edit.css';
 
 /**
@@ -23,9 +24,7 @@ export function NumberEdit({
           if (value < max) change(value + 1);
         }}
       >
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
-        </svg>
+        <Glyph name="plus" size={22} />
       </button>
       <span className="number-edit-value">{value}</span>
       <button
@@ -36,9 +35,7 @@ export function NumberEdit({
           if (value > 1) change(value - 1);
         }}
       >
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          <path d="M19 13H5v-2h14z" />
-        </svg>
+        <Glyph name="minus" size={22} />
       </button>
     </div>
   );

@@ -37,21 +37,6 @@ export function TaskActionButton({ label, onClick }: { label: string; onClick: (
   );
 }
 
-export function RefreshIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path
-        d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4v4h-4"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 /**
  * What a worker needs to do a task: the share text and images of a moments task, or the link of
  * a Douyin task, with the requirement text. Other types have no block.
