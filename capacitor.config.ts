@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appName: '网红蓝栖',
   webDir: 'dist',
   plugins: {
+    // Requests go through the native HTTP stack: the API server, the upload hosts and the image
+    // hosts are other origins than the app's own page and need not answer CORS.
+    CapacitorHttp: { enabled: true },
     // The token lives in the Keychain/Keystore under its own name, without a prefix.
     SecureStorage: { keyPrefix: '' },
   },

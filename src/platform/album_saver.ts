@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { definePort } from './port';
 
 /** Saves pictures to the phone's photo album. */
@@ -9,7 +9,20 @@ export interface AlbumSaver {
 
 /** The bridge of @capacitor-community/media: `savePhoto({ path })`, where path may be a data URL. */
 interface MediaPlugin {
-  savePhoto(options: { path: string; fileName?: string }): Promise<{ filePath?: string }>;
+  savePhoto(options: { path: string; albumIdentifier?: string }): Promise<{ filePath?: string }>;
+  getAlbums(): Promise<{ albums: { identifier: string; name: string }[] }>;
+  createAlbum(options: { name: string }): Promise<void>;
+}
+
+const ALBUM_NAME = '网红蓝栖';
+
+/** Android saves only into a named album: the app's own, made on first use. */
+async function androidAlbum(media: MediaPlugin): Promise<string | undefined> {
+  const find = async () => (await media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier;
+  const found = await find();
+  if (found) return found;
+  await media.createAlbum({ name: ALBUM_NAME });
+  return find();
 }
 
 function dataUrlOf(data: Blob): Promise<string> {
@@ -26,7 +39,8 @@ const native = (): AlbumSaver => {
   return {
     saveImage: async (data) => {
       try {
-        await media.savePhoto({ path: await dataUrlOf(data) });
+        const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum(media) : undefined;
+        await media.savePhoto({ path: await dataUrlOf(data), albumIdentifier });
         return true;
       } catch {
         return false;
