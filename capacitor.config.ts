@@ -8,8 +8,6 @@ const config: CapacitorConfig = {
     // Requests go through the native HTTP stack: the API server, the upload hosts and the image
     // hosts are other origins than the app's own page and need not answer CORS.
     CapacitorHttp: { enabled: true },
-    // The token lives in the Keychain/Keystore under its own name, without a prefix.
-    SecureStorage: { keyPrefix: '' },
   },
 };
 

@@ -1,7 +1,7 @@
 // One set-up for every jsdom test: the kit's render shim and the jsdom gaps antd-mobile trips over.
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { Dialog, reduceMotion } from 'antd-mobile';
 import { installKitRenderer } from '../src/common/kit';
 
@@ -62,9 +62,12 @@ Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 Element.prototype.hasPointerCapture ??= () => false;
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  // Imperative dialogs live outside the tested tree.
+  // Imperative dialogs live outside the tested tree: close them, let React unmount their portals,
+  // and only then drop what is left, so no unmount later reaches for a removed node.
+  vi.useRealTimers();
   Dialog.clear();
+  await new Promise((resolve) => setTimeout(resolve, 20));
   document.body.innerHTML = '';
 });

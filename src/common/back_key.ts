@@ -30,7 +30,12 @@ export function setBackProceed(proceed: () => void): void {
  */
 export async function dispatchBack(): Promise<void> {
   const top = takers[takers.length - 1];
-  const consumed = top ? await top.take() : false;
+  let consumed = true;
+  try {
+    consumed = top ? await top.take() : false;
+  } catch {
+    // A taker that fails keeps the press: nothing closes and the app stays.
+  }
   if (!consumed) onProceed();
 }
 

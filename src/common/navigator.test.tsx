@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator, NavigatorHost, useBackHandler, usePage } from './navigator';
 import { addBackTaker, dispatchBack, resetBackKey, setBackProceed } from './back_key';
 
@@ -63,6 +63,16 @@ describe('back key', () => {
     expect(events).toEqual([]);
     await act(() => dispatchBack());
     expect(events).toEqual(['home', 'proceed']);
+  });
+
+  it('a taker that fails keeps the press', async () => {
+    const proceed = vi.fn();
+    setBackProceed(proceed);
+    addBackTaker(async () => {
+      throw new Error('broken handler');
+    });
+    await expect(dispatchBack()).resolves.toBeUndefined();
+    expect(proceed).not.toHaveBeenCalled();
   });
 
   it('a page with its own handler may keep itself open', async () => {

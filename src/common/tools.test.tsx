@@ -93,6 +93,11 @@ describe('payments', () => {
     expect(api.callsOf('/app.php/api/payment/payment.html')).toEqual([{ model: 'task', model_id: 5 }]);
   });
 
+  it('a status-0 answer without a payment id is a bad answer, not a refusal', async () => {
+    fakeApi().on('/app.php/api/payment/payment.html', { status: 0 });
+    await expect(tools.payment('order', 5)).rejects.toThrow();
+  });
+
   it.each([
     [{ status: 0, is_pay: true }, true],
     [{ status: 0, is_pay: 1 }, false],

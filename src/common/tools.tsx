@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import { answerMap, intOrNull, isOk, text } from './json';
+import { answerMap, int, intOrNull, isOk, text } from './json';
 import { navigator } from './navigator';
 import { askKitDialog, tips } from './tip';
 import { user } from './user_tool';
@@ -132,7 +132,7 @@ export class Tools {
   async payment(model: string, modelId: unknown): Promise<number | null> {
     const answer = await WebApi.post('/app.php/api/payment/payment.html', { model, model_id: modelId });
     if (!isOk(answer)) return null;
-    return intOrNull(answerMap(answer).payment_id);
+    return int(answerMap(answer).payment_id);
   }
 
   async isPay(paymentId: number | null): Promise<boolean> {

@@ -50,7 +50,7 @@ const flush = () => act(() => settle(30));
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let launcher: UrlLauncher & { opened: string[] };
-let alipayCalls: string[];
+let alipayCalls: (string | null)[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -77,7 +77,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function useAlipay(answer: (orderString: string) => Promise<{ resultStatus: string }>) {
+function useAlipay(answer: (orderString: string | null) => Promise<{ resultStatus: string }>) {
   const fake: Alipay = {
     pay: (orderString) => {
       alipayCalls.push(orderString);

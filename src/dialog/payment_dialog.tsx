@@ -92,7 +92,7 @@ export function PaymentDialog({
         setConfirm(true);
         return;
       case 'alipay_app': {
-        const result = await alipay.get().pay(method.params ?? '');
+        const result = await alipay.get().pay(method.params);
         if (result.resultStatus !== '9000') return;
         setConfirm(true);
         await completion();
@@ -122,12 +122,14 @@ export function PaymentDialog({
     }
   };
 
+  // The back key closes the dialog first, then tells the opener it is unpaid.
   useBackHandler(() => {
     if (open.current) {
       open.current = false;
+      page.close();
       complete(false);
     }
-    return false;
+    return true;
   });
 
   // --- view

@@ -50,8 +50,11 @@ export const MeiqiaPlugin = {
   async initMeiQia(appKey: string, _opts: { success?: () => void; failure?: () => void } = {}): Promise<unknown> {
     const previous = handler;
     // "initialResult" reports how the registration went; the app takes no action on it.
-    handler = bridge.addListener('initialResult', () => {});
-    if (previous) void Promise.resolve(previous).then((h) => h.remove());
+    const next = bridge.addListener('initialResult', () => {});
+    // Without a native side the channel refuses; that changes nothing in the app.
+    next.catch(() => {});
+    handler = next;
+    if (previous) Promise.resolve(previous).then((h) => h.remove()).catch(() => {});
     return bridge.register({ appKey });
   },
 

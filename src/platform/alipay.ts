@@ -8,7 +8,7 @@ export interface AlipayResult {
 
 /** Pays an app-payment order string in the Alipay app. */
 export interface Alipay {
-  pay(orderString: string): Promise<AlipayResult>;
+  pay(orderString: string | null): Promise<AlipayResult>;
 }
 
 /**
@@ -16,7 +16,7 @@ export interface Alipay {
  * with one method `pay({ orderString })` answering `{ resultStatus }`.
  */
 interface AlipayPlugin {
-  pay(options: { orderString: string }): Promise<{ resultStatus?: unknown }>;
+  pay(options: { orderString: string | null }): Promise<{ resultStatus?: unknown }>;
 }
 
 const native = (): Alipay => {
@@ -32,7 +32,7 @@ const native = (): Alipay => {
 
 interface AlipayWindow {
   /** Order strings the browser stand-in was given, oldest first. */
-  __alipayCalls?: string[];
+  __alipayCalls?: (string | null)[];
   /** The status the browser stand-in answers; "9000" when unset. */
   __alipayResult?: string;
 }

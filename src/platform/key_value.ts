@@ -9,16 +9,25 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-const secure = (): KeyValueStore => ({
-  getItem: (key) => SecureStorage.getItem(key),
-  setItem: async (key, value) => {
-    await SecureStorage.setItem(key, value);
-    return true;
-  },
-  removeItem: async (key) => {
-    await SecureStorage.removeItem(key);
-  },
-});
+const secure = (): KeyValueStore => {
+  // The plugin prefixes every key by default; the token is kept under "token" itself.
+  const ready = SecureStorage.setKeyPrefix('');
+  return {
+    getItem: async (key) => {
+      await ready;
+      return SecureStorage.getItem(key);
+    },
+    setItem: async (key, value) => {
+      await ready;
+      await SecureStorage.setItem(key, value);
+      return true;
+    },
+    removeItem: async (key) => {
+      await ready;
+      await SecureStorage.removeItem(key);
+    },
+  };
+};
 
 const local = (): KeyValueStore => ({
   getItem: async (key) => window.localStorage.getItem(key),
