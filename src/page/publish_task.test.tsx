@@ -10,7 +10,7 @@ import type { LocalFile } from '../platform/files';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 import { fakeApi, type FakeApi } from '../testing/api';
 import { answer, flush, tapOutside, taskMap } from '../testing/tasks';
-import { extractLink, PublishTask } from './publish_task';
+import { extractLink, limitChars, PublishTask } from './publish_task';
 
 const LEVELS = '/api/task/get_task_levels.html';
 const TEMPLATES = '/api/task/get_demand_templates.html';
@@ -389,7 +389,7 @@ describe('share images', () => {
     expect(thumbs()).toEqual([]);
   });
 
-  it('shows the upload progress while the image is on its way, and then the thumbnail', async () => {
+  it('marks the upload while the image is on its way, without showing the send progress, then the thumbnail', async () => {
     let progress!: (sent: number, total: number) => void;
     let finish!: (v: unknown) => void;
     vi.spyOn(WebApi, 'upload').mockImplementation((_url, _form, onSendProgress) => {
@@ -397,10 +397,11 @@ describe('share images', () => {
       return new Promise((resolve) => (finish = resolve));
     });
     await addImage();
-    const bar = screen.getByRole('progressbar');
-    expect(bar).toHaveTextContent('0%');
+    const tile = screen.getByRole('progressbar', { name: '上传中' });
+    const before = tile.innerHTML;
     act(() => progress(37, 100));
-    expect(bar).toHaveTextContent('37%');
+    expect(tile.innerHTML).toBe(before);
+    expect(tile).not.toHaveTextContent('%');
     await act(async () => finish({ status: 0, filekey: 'fk-1', file_url: 'u1' }));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(thumbs()).toEqual(['u1']);
@@ -474,5 +475,16 @@ describe('requirement templates', () => {
     await flush();
     expect(screen.getByText('<b>粗</b>')).toBeInTheDocument();
     expect(document.querySelector('.demand-template-card b')).toBeNull();
+  });
+});
+
+describe('limitChars', () => {
+  it.each([
+    ['abc', 2, 'ab'],
+    ['ab', 2, 'ab'],
+    ['😀😀😀', 2, '😀😀'],
+    ['任务要求', 3, '任务要'],
+  ])('%j limited to %i gives %j', (value, max, expected) => {
+    expect(limitChars(value, max)).toBe(expected);
   });
 });

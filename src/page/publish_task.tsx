@@ -1,3 +1,4 @@
+import { DotLoading } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
@@ -61,7 +62,6 @@ interface ShareImage {
 
 interface Upload {
   id: number;
-  percent: number;
 }
 
 let nextUploadId = 1;
@@ -130,13 +130,10 @@ export function PublishTask() {
     const url = tools.imageUploadApiUri;
     if (url === undefined || !alive()) return;
     const id = nextUploadId++;
-    setUploads((list) => [...list, { id, percent: 0 }]);
+    // A tile marks each upload under way; the send progress itself is not shown.
+    setUploads((list) => [...list, { id }]);
     try {
-      const answer = await WebApi.upload(url, form, (sent, total) => {
-        if (!alive() || total <= 0) return;
-        const percent = Math.min(100, Math.floor((sent * 100) / total));
-        setUploads((list) => list.map((u) => (u.id === id ? { id, percent } : u)));
-      });
+      const answer = await WebApi.upload(url, form, () => {});
       if (!alive()) return;
       const map = answerMap(answer);
       if (!isOk(answer)) {
@@ -178,10 +175,10 @@ export function PublishTask() {
         tips.alert({ content: map.info });
         return;
       }
-      const taskId = int(map.task_id, 'task_id');
       tips.alert({
         content: map.info,
-        callback: () => navigator.replace(<TaskPayment taskId={taskId} />, page.id),
+        callback: () =>
+          runDetached(() => navigator.replace(<TaskPayment taskId={int(map.task_id, 'task_id')} />, page.id)),
       });
     });
 
@@ -250,13 +247,8 @@ export function PublishTask() {
                   </button>
                 ))}
                 {uploads.map((u) => (
-                  <div
-                    key={u.id}
-                    className="publish-task-uploading"
-                    role="progressbar"
-                    aria-valuenow={u.percent}
-                  >
-                    {u.percent}%
+                  <div key={u.id} className="publish-task-uploading" role="progressbar" aria-label="上传中">
+                    <DotLoading color="currentColor" />
                   </div>
                 ))}
                 <button
@@ -272,10 +264,9 @@ export function PublishTask() {
               <input
                 className="publish-task-input"
                 inputMode="text"
-                maxLength={700}
                 placeholder="点此输入分享的文字内容"
                 value={shareText}
-                onChange={(e) => setShareText(e.target.value)}
+                onChange={(e) => setShareText(limitChars(e.target.value, 700))}
               />
             </Row>
           </>
@@ -365,12 +356,17 @@ function GrowingTextArea({ value, onChange }: { value: string; onChange: (value:
       ref={ref}
       className="publish-task-textarea"
       rows={4}
-      maxLength={500}
       placeholder="请输入完成任务的步骤和完成任务的条件"
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={(e) => onChange(limitChars(e.target.value, 500))}
     />
   );
+}
+
+/** Stops input at `max` characters, counting characters rather than UTF-16 units. */
+export function limitChars(value: string, max: number): string {
+  const chars = Array.from(value);
+  return chars.length > max ? chars.slice(0, max).join('') : value;
 }
 
 /** Lists the server's requirement templates for a task type; a tap hands one to `callback`. */

@@ -27,4 +27,31 @@ describe('the browser file picker', () => {
     expect(await result).toBeNull();
     expect(input().isConnected).toBe(false);
   });
+
+  it('answers null when the page gets the focus back and no file follows', async () => {
+    vi.useFakeTimers();
+    try {
+      const { result } = open();
+      window.dispatchEvent(new Event('focus'));
+      vi.advanceTimersByTime(1000);
+      expect(await result).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a file that is reported right after the focus comes back', async () => {
+    vi.useFakeTimers();
+    try {
+      const { result, input } = open();
+      window.dispatchEvent(new Event('focus'));
+      const file = new File(['png'], 'late.png', { type: 'image/png' });
+      Object.defineProperty(input(), 'files', { value: [file] });
+      input().dispatchEvent(new Event('change'));
+      vi.advanceTimersByTime(1000);
+      expect(await result).toEqual({ path: 'late.png', data: file });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

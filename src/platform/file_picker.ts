@@ -44,16 +44,24 @@ const browser = (): FilePicker => ({
       input.type = 'file';
       input.accept = 'image/*';
       input.style.display = 'none';
+      let settled = false;
       const done = (file: LocalFile | null) => {
+        if (settled) return;
+        settled = true;
         input.remove();
+        window.removeEventListener('focus', onFocus);
         resolve(file);
       };
+      // Engines without the input's "cancel" event: the page gets the focus back when the chooser
+      // closes, and a pick reports its change right after that.
+      const onFocus = () => setTimeout(() => done(null), 1000);
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         done(file ? { path: file.name, data: file } : null);
       });
       input.addEventListener('cancel', () => done(null));
       document.body.appendChild(input);
+      window.addEventListener('focus', onFocus);
       input.click();
     }),
 });
