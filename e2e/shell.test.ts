@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backKey, openApp, requestsTo, resetApi, TEST_CODE } from './helpers';
+import { type Page } from '@playwright/test';
+import { backKey, expect, openApp, requestsTo, resetApi, test, TEST_CODE } from './helpers';
 
 const UNINVITED_PHONE = '13900000000';
 const INVITER_ID = '10001';

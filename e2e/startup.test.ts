@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { backKey, devConfig, openApp, requestsTo, resetApi } from './helpers';
+import { backKey, devConfig, expect, openApp, requestsTo, resetApi, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetApi(request);

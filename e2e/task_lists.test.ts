@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { backKey, openApp, requestsTo, resetApi, script } from './helpers';
+import { type Page } from '@playwright/test';
+import { backKey, expect, openApp, requestsTo, resetApi, script, test } from './helpers';
 
 const TASKS = '/api/task/pull_tasks.html';
 const BANNERS = '/app.php/api/task/get_banners.html';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, requestsTo, resetApi, signInDirectly } from './helpers';
+import { type Page } from '@playwright/test';
+import { expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
 
 const proofPicture = readFileSync(new URL('../public/assets/images/icon_complete.png', import.meta.url));
 
@@ -94,4 +94,26 @@ test('a publisher creates a task, pays it from the balance and sees it among the
   await page.getByText('发布的任务', { exact: true }).click();
   await expect(page.getByRole('heading', { name: '发布的任务' })).toBeVisible();
   await expect(page.getByText(`任务编号：${taskNumber}`, { exact: true })).toBeVisible();
+});
+
+test('bad answers leave the detail empty until a refresh, and a refusal shows the server’s message', async ({ page, request }) => {
+  await script(request, '/api/task/get_task.html', [{ kind: 'html' }, { kind: 'http', code: 500 }]);
+  await script(request, '/api/task/receive_task.html', [{ kind: 'refuse', info: '今日接单数量已达上限' }]);
+  await taskHall(page);
+  await page.getByTestId('task-item').filter({ has: page.getByRole('button', { name: '接单', exact: true }) }).first().click();
+  const detail = page.getByTestId('nav-page').last();
+  await expect(detail.getByRole('heading', { name: '任务详情' })).toBeVisible();
+  await expect(detail.getByText('任务编号：')).toHaveCount(0);
+
+  const refresh = detail.getByRole('button', { name: '刷新' });
+  await refresh.click();
+  await expect(detail.getByText('任务编号：')).toHaveCount(0);
+  await refresh.click();
+  await expect(detail.getByText('未接单')).toBeVisible();
+
+  await detail.getByText('接单任务', { exact: true }).click();
+  await confirm(page, '确认接单该任务?');
+  await expect(page.getByText('今日接单数量已达上限')).toBeVisible();
+  await confirm(page);
+  await expect(detail.getByText('未接单')).toBeVisible();
 });
