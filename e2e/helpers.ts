@@ -30,7 +30,11 @@ export type ScriptedAnswer =
   | { kind: 'drop'; times?: number };
 
 /** The next answers of `path` (refusals, HTTP errors, HTML pages, delays). */
-export async function script(request: APIRequestContext, path: string, answers: ScriptedAnswer[]): Promise<void> {
+export async function script(
+  request: APIRequestContext,
+  path: string,
+  answers: ScriptedAnswer[],
+): Promise<void> {
   const res = await request.post('/__dev/script', { data: { path, answers } });
   expect(res.ok()).toBeTruthy();
 }
@@ -41,7 +45,10 @@ export async function devConfig(request: APIRequestContext, config: Record<strin
 }
 
 /** The bodies the app sent to `path`, in order, with the token redacted by the server. */
-export async function requestsTo(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
+export async function requestsTo(
+  request: APIRequestContext,
+  path: string,
+): Promise<Record<string, unknown>[]> {
   const res = await request.get(`/__dev/requests?path=${encodeURIComponent(path)}`);
   expect(res.ok()).toBeTruthy();
   return ((await res.json()) as { requests: Record<string, unknown>[] }).requests;
@@ -51,7 +58,11 @@ export async function requestsTo(request: APIRequestContext, path: string): Prom
  * Signs the test user in without the login page: the token goes where the app keeps it in a
  * browser. Call before `page.goto`.
  */
-export async function signInDirectly(page: Page, request: APIRequestContext, phone = TEST_PHONE): Promise<void> {
+export async function signInDirectly(
+  page: Page,
+  request: APIRequestContext,
+  phone = TEST_PHONE,
+): Promise<void> {
   const res = await request.post('/api/user/login.html', {
     data: { phone, invite_code: '', verify_code: TEST_CODE, token: null, version: null },
   });

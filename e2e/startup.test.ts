@@ -4,12 +4,17 @@ test.beforeEach(async ({ request }) => {
   await resetApi(request);
 });
 
-test('start-up shows the feed under the dark bar and asks for the chat key and the version', async ({ page, request }) => {
+test('start-up shows the feed under the dark bar and asks for the chat key and the version', async ({
+  page,
+  request,
+}) => {
   await openApp(page);
   const bar = page.getByTestId('nav-bar');
   await expect(bar).toHaveAttribute('data-look', 'dark');
   await expect(bar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
-  await expect.poll(async () => (await requestsTo(request, '/app.php/api/base/get_last_version.html')).length).toBe(1);
+  await expect
+    .poll(async () => (await requestsTo(request, '/app.php/api/base/get_last_version.html')).length)
+    .toBe(1);
   const [keyRequest] = await requestsTo(request, '/app.php/api/base/get_meiqia_key.html');
   expect(keyRequest).toMatchObject({ token: null, version: null });
   const [versionRequest] = await requestsTo(request, '/app.php/api/base/get_last_version.html');

@@ -21,18 +21,28 @@ async function confirm(page: Page, text?: string) {
   await page.locator('.adm-dialog').getByText('确定', { exact: true }).last().click();
 }
 
-test('a worker filters the hall, takes a task, hands in a proof and finds it in review', async ({ page, request }) => {
+test('a worker filters the hall, takes a task, hands in a proof and finds it in review', async ({
+  page,
+  request,
+}) => {
   await taskHall(page);
   await page.getByRole('button', { name: '中级任务' }).click();
   await expect
     .poll(async () => (await requestsTo(request, '/api/task/pull_tasks.html')).at(-1)?.task_levels)
     .toEqual(['middle', 'official']);
 
-  const card = page.getByTestId('task-item').filter({ hasText: '中级任务' }).filter({ has: page.getByRole('button', { name: '接单', exact: true }) }).first();
+  const card = page
+    .getByTestId('task-item')
+    .filter({ hasText: '中级任务' })
+    .filter({ has: page.getByRole('button', { name: '接单', exact: true }) })
+    .first();
   await card.click();
   await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
   const detail = page.getByTestId('nav-page').last();
-  const taskNumber = (await detail.locator('.task-fact', { hasText: '任务编号：' }).innerText()).replace(/\D/g, '');
+  const taskNumber = (await detail.locator('.task-fact', { hasText: '任务编号：' }).innerText()).replace(
+    /\D/g,
+    '',
+  );
   await expect(detail.getByText('未接单')).toBeVisible();
 
   await page.getByText('接单任务', { exact: true }).click();
@@ -55,7 +65,10 @@ test('a worker filters the hall, takes a task, hands in a proof and finds it in 
   await expect(page.getByText(`任务编号：${taskNumber}`, { exact: true })).toBeVisible();
 });
 
-test('a publisher creates a task, pays it from the balance and sees it among the published tasks', async ({ page, request }) => {
+test('a publisher creates a task, pays it from the balance and sees it among the published tasks', async ({
+  page,
+  request,
+}) => {
   await openApp(page);
   await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
   await page.getByText('发布任务', { exact: true }).click();
@@ -96,11 +109,18 @@ test('a publisher creates a task, pays it from the balance and sees it among the
   await expect(page.getByText(`任务编号：${taskNumber}`, { exact: true })).toBeVisible();
 });
 
-test('bad answers leave the detail empty until a refresh, and a refusal shows the server’s message', async ({ page, request }) => {
+test('bad answers leave the detail empty until a refresh, and a refusal shows the server’s message', async ({
+  page,
+  request,
+}) => {
   await script(request, '/api/task/get_task.html', [{ kind: 'html' }, { kind: 'http', code: 500 }]);
   await script(request, '/api/task/receive_task.html', [{ kind: 'refuse', info: '今日接单数量已达上限' }]);
   await taskHall(page);
-  await page.getByTestId('task-item').filter({ has: page.getByRole('button', { name: '接单', exact: true }) }).first().click();
+  await page
+    .getByTestId('task-item')
+    .filter({ has: page.getByRole('button', { name: '接单', exact: true }) })
+    .first()
+    .click();
   const detail = page.getByTestId('nav-page').last();
   await expect(detail.getByRole('heading', { name: '任务详情' })).toBeVisible();
   await expect(detail.getByText('任务编号：')).toHaveCount(0);

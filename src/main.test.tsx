@@ -16,7 +16,11 @@ let api: FakeApi;
 beforeEach(() => {
   exits = [];
   keyValueStore.use(memoryStore());
-  appPlatform.use({ getInfo: async () => ({ version: '1.0.0' }), exit: (c) => exits.push(c), onBackKey: () => () => {} });
+  appPlatform.use({
+    getInfo: async () => ({ version: '1.0.0' }),
+    exit: (c) => exits.push(c),
+    onBackKey: () => () => {},
+  });
   api = fakeApi()
     .on('/app.php/api/base/get_meiqia_key.html', { status: 0, meiqia_key: 'k' })
     .on('/app.php/api/base/get_last_version.html', { status: 1, info: '当前已是最新版本' });

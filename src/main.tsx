@@ -80,7 +80,15 @@ export function MianView() {
   const items = [
     new VtNavBarItem(59201, null, '首页', null, true, false, () => {}),
     new VtNavBarItem(60038, null, '任务', null, false, false, () => {}),
-    new VtNavBarItem(59046, null, '发布', () => tools.doEvent('showPublish'), false, true, () => {}),
+    new VtNavBarItem(
+      59046,
+      null,
+      '发布',
+      () => tools.doEvent('showPublish'),
+      false,
+      true,
+      () => {},
+    ),
     new VtNavBarItem(59046, null, '商城', null, false, false, () => {}),
     new VtNavBarItem(58909, null, '我的', null, false, false, () => {}),
   ];

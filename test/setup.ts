@@ -18,7 +18,17 @@ Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
 const rect = HTMLElement.prototype.getBoundingClientRect;
 HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
   if (this.classList.contains('adm-px-tester')) {
-    return { width: 1, height: 1, top: 0, left: 0, right: 1, bottom: 1, x: 0, y: 0, toJSON: () => ({}) } as DOMRect;
+    return {
+      width: 1,
+      height: 1,
+      top: 0,
+      left: 0,
+      right: 1,
+      bottom: 1,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    } as DOMRect;
   }
   return rect.call(this);
 };

@@ -1,4 +1,13 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { addBackTaker } from './back_key';
 
 /**
@@ -170,7 +179,10 @@ export function useBackHandler(handler: () => boolean | Promise<boolean>): void 
 }
 
 function Layer({ entry, index }: { entry: Entry; index: number }) {
-  const [value] = useState<PageContextValue>(() => ({ id: entry.id, close: (r) => navigator.remove(entry.id, r) }));
+  const [value] = useState<PageContextValue>(() => ({
+    id: entry.id,
+    close: (r) => navigator.remove(entry.id, r),
+  }));
   return (
     <div
       className={entry.modal ? 'nav-layer nav-modal' : 'nav-layer nav-page'}

@@ -26,7 +26,10 @@ const gone = async (text: string) => {
 describe('alert', () => {
   it('shows "提示" and the content; "确定" closes it and then runs the callback', async () => {
     const order: string[] = [];
-    tips.alert({ content: '已复制到剪切板', callback: () => order.push(screen.queryByText('已复制到剪切板') ? 'open' : 'closed') });
+    tips.alert({
+      content: '已复制到剪切板',
+      callback: () => order.push(screen.queryByText('已复制到剪切板') ? 'open' : 'closed'),
+    });
     expect(await screen.findByText('提示')).toBeInTheDocument();
     await userEvent.click(screen.getByText('确定'));
     expect(order).toHaveLength(1);
@@ -104,7 +107,8 @@ describe('choosers', () => {
     let chosen: OptionsModel | null = null;
     tips.showSelect(options, (o) => {
       chosen = o;
-      sheetOpen = document.querySelector('.adm-action-sheet') !== null && screen.queryAllByText('每天').length > 0;
+      sheetOpen =
+        document.querySelector('.adm-action-sheet') !== null && screen.queryAllByText('每天').length > 0;
     });
     const tiles = await screen.findAllByText('每天');
     expect(tiles).toHaveLength(2);

@@ -19,7 +19,13 @@ export function openKitDialog(props: DialogShowProps & { onGone?: () => void }):
     dropTaker();
     onGone?.();
   };
-  const handler = Dialog.show({ ...rest, afterClose: () => { gone(); rest.afterClose?.(); } });
+  const handler = Dialog.show({
+    ...rest,
+    afterClose: () => {
+      gone();
+      rest.afterClose?.();
+    },
+  });
   const close = () => {
     handler.close();
     gone();
@@ -70,7 +76,11 @@ export class Tip {
     this.context = context;
   }
 
-  alert({ content, callback, title = '提示' }: { content?: unknown; callback?: () => void; title?: string } = {}): void {
+  alert({
+    content,
+    callback,
+    title = '提示',
+  }: { content?: unknown; callback?: () => void; title?: string } = {}): void {
     const dialog = openKitDialog({
       title,
       content: <span className="tip-text">{textOf(content)}</span>,
@@ -119,7 +129,14 @@ export class Tip {
     type?: KeyboardType;
   } = {}): void {
     navigator.showModal(
-      <InputPrompt title={title} content={content} hintText={hintText} type={type} confirm={confirm} callback={callback} />,
+      <InputPrompt
+        title={title}
+        content={content}
+        hintText={hintText}
+        type={type}
+        confirm={confirm}
+        callback={callback}
+      />,
     );
   }
 

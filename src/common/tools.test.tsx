@@ -14,7 +14,10 @@ import { meiqiaCalls } from '../meiqia_plugin/meiqia_plugin';
 
 let tools: Tools;
 let exits: number[];
-let launcher: { canOpen: Mock<(url: string) => Promise<boolean>>; open: Mock<(url: string) => Promise<void>> };
+let launcher: {
+  canOpen: Mock<(url: string) => Promise<boolean>>;
+  open: Mock<(url: string) => Promise<void>>;
+};
 
 beforeEach(() => {
   tools = new Tools();
@@ -118,7 +121,9 @@ describe('uploadImageFile', () => {
       image_upload_api_uri: 'http://up.example/image.html',
       video_upload_api_uri: 'http://up.example/video.html',
     });
-    const upload = vi.spyOn(WebApi, 'upload').mockResolvedValue({ status: 0, filekey: 'k', file_url: 'http://f/1.jpg' });
+    const upload = vi
+      .spyOn(WebApi, 'upload')
+      .mockResolvedValue({ status: 0, filekey: 'k', file_url: 'http://f/1.jpg' });
     expect(await tools.uploadImageFile(file)).toEqual({ filekey: 'k', file_url: 'http://f/1.jpg' });
     await tools.uploadImageFile(file);
     expect(api.callsOf(URI)).toHaveLength(1);
@@ -188,7 +193,10 @@ describe('init and the version check', () => {
   function newerVersion(api = fakeApi()) {
     return api
       .on('/app.php/api/base/get_meiqia_key.html', { status: 1 })
-      .on('/app.php/api/base/get_last_version.html', { status: 0, download_url: 'https://dl.example/app.apk' });
+      .on('/app.php/api/base/get_last_version.html', {
+        status: 0,
+        download_url: 'https://dl.example/app.apk',
+      });
   }
 
   it('asks for the chat key before the version is known, then checks the version', async () => {
@@ -218,19 +226,22 @@ describe('init and the version check', () => {
     expect(exits).toEqual([0]);
   });
 
-  it.each([true, false])('"升级新版本" opens the address and ends the app (opens: %s), without exit', async (canOpen) => {
-    newerVersion();
-    launcher.canOpen.mockResolvedValue(canOpen);
-    render(<NavigatorHost home={<div />} />);
-    const exitHook = vi.fn();
-    tools.onEvent('exit', exitHook);
-    const check = tools.getLastVersion();
-    await userEvent.click(await screen.findByText('升级新版本'));
-    await check;
-    expect(launcher.open).toHaveBeenCalledTimes(canOpen ? 1 : 0);
-    expect(exits).toEqual([0]);
-    expect(exitHook).not.toHaveBeenCalled();
-  });
+  it.each([true, false])(
+    '"升级新版本" opens the address and ends the app (opens: %s), without exit',
+    async (canOpen) => {
+      newerVersion();
+      launcher.canOpen.mockResolvedValue(canOpen);
+      render(<NavigatorHost home={<div />} />);
+      const exitHook = vi.fn();
+      tools.onEvent('exit', exitHook);
+      const check = tools.getLastVersion();
+      await userEvent.click(await screen.findByText('升级新版本'));
+      await check;
+      expect(launcher.open).toHaveBeenCalledTimes(canOpen ? 1 : 0);
+      expect(exits).toEqual([0]);
+      expect(exitHook).not.toHaveBeenCalled();
+    },
+  );
 
   it('the back key dismisses the dialog and the app keeps running', async () => {
     newerVersion();
@@ -248,7 +259,8 @@ describe('address shortcuts', () => {
     const spy = vi.spyOn(navigator, 'push');
     const got: number[] = [];
     await tools.selectAddress((id) => got.push(id));
-    const callback = (spy.mock.calls[0][0] as ReactElement<{ callback: (id: unknown) => void }>).props.callback;
+    const callback = (spy.mock.calls[0][0] as ReactElement<{ callback: (id: unknown) => void }>).props
+      .callback;
     callback('12');
     callback(null);
     callback(5);
@@ -260,7 +272,8 @@ describe('address shortcuts', () => {
     render(<NavigatorHost home={<div />} />);
     const got: number[] = [];
     await act(() => tools.addAddress((id) => got.push(id)));
-    const callback = (spy.mock.calls[0][0] as ReactElement<{ callback: (id: unknown) => void }>).props.callback;
+    const callback = (spy.mock.calls[0][0] as ReactElement<{ callback: (id: unknown) => void }>).props
+      .callback;
     act(() => callback(null));
     expect(await screen.findByText('添加失败')).toBeInTheDocument();
     callback('7');

@@ -184,7 +184,9 @@ export class Tools {
   }
 
   async getLastVersion(): Promise<void> {
-    const answer = await WebApi.post('/app.php/api/base/get_last_version.html', { version: this.appVersion() });
+    const answer = await WebApi.post('/app.php/api/base/get_last_version.html', {
+      version: this.appVersion(),
+    });
     if (!isOk(answer)) return;
     const downloadUrl = answerMap(answer).download_url;
     const choice = await askKitDialog('新版本提示?', '退出', '升级新版本');

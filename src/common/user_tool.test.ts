@@ -68,7 +68,10 @@ describe('yes-or-no queries', () => {
 
 describe('getUser and the toggles', () => {
   it('builds the user on status 0, null otherwise, and fails without a user object', async () => {
-    const api = fakeApi().on('/app.php/api/user/get_user.html', { status: 0, user: { user_id: '15', phone: '138' } });
+    const api = fakeApi().on('/app.php/api/user/get_user.html', {
+      status: 0,
+      user: { user_id: '15', phone: '138' },
+    });
     expect((await user.getUser())?.userId).toBe(15);
     api.on('/app.php/api/user/get_user.html', { status: 1 });
     expect(await user.getUser()).toBeNull();

@@ -58,7 +58,11 @@ describe('WebApi.post answers', () => {
     ['a JSON answer, as a map', answer('{"status":0,"price":12.0}'), { status: 0 }],
     ['304 counts as delivered', answer('', { status: 304, type: 'text/plain' }), ''],
     ['an HTML page, as its text', answer('<html>oops</html>', { type: 'text/html' }), '<html>oops</html>'],
-    ['JSON with an upper-case type and parameters', answer('{"status":1}', { type: 'Application/JSON;charset=UTF-8' }), { status: 1 }],
+    [
+      'JSON with an upper-case type and parameters',
+      answer('{"status":1}', { type: 'Application/JSON;charset=UTF-8' }),
+      { status: 1 },
+    ],
   ])('delivers %s', async (_name, res, expected) => {
     fetchMock.mockResolvedValueOnce(res);
     const got = await WebApi.post('/x.html');

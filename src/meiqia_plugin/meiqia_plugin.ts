@@ -7,7 +7,10 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 export interface MeiqiaBridge {
   register(args: { appKey: string }): Promise<unknown>;
   goToChat(args: { id: string; userInfo: Record<string, string | null> }): Promise<unknown>;
-  addListener(event: 'initialResult', handler: (args: { code?: unknown }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'initialResult',
+    handler: (args: { code?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export interface MeiqiaCall {
@@ -32,7 +35,8 @@ class MeiqiaWeb implements MeiqiaBridge {
   }
 }
 
-if (typeof window !== 'undefined') (window as unknown as { __meiqiaCalls: MeiqiaCall[] }).__meiqiaCalls = meiqiaCalls;
+if (typeof window !== 'undefined')
+  (window as unknown as { __meiqiaCalls: MeiqiaCall[] }).__meiqiaCalls = meiqiaCalls;
 
 let bridge: MeiqiaBridge = registerPlugin<MeiqiaBridge>('meiqia_plugin', { web: () => new MeiqiaWeb() });
 
@@ -47,18 +51,30 @@ let handler: PluginListenerHandle | Promise<PluginListenerHandle> | null = null;
 
 export const MeiqiaPlugin = {
   /** Installs the handler for calls from the native side (replacing an earlier one), then registers. */
-  async initMeiQia(appKey: string, _opts: { success?: () => void; failure?: () => void } = {}): Promise<unknown> {
+  async initMeiQia(
+    appKey: string,
+    _opts: { success?: () => void; failure?: () => void } = {},
+  ): Promise<unknown> {
     const previous = handler;
     // "initialResult" reports how the registration went; the app takes no action on it.
     const next = bridge.addListener('initialResult', () => {});
     // Without a native side the channel refuses; that changes nothing in the app.
     next.catch(() => {});
     handler = next;
-    if (previous) Promise.resolve(previous).then((h) => h.remove()).catch(() => {});
+    if (previous)
+      Promise.resolve(previous)
+        .then((h) => h.remove())
+        .catch(() => {});
     return bridge.register({ appKey });
   },
 
-  async chat({ userID, userInfo }: { userID: string; userInfo: Record<string, string | null> }): Promise<void> {
+  async chat({
+    userID,
+    userInfo,
+  }: {
+    userID: string;
+    userInfo: Record<string, string | null>;
+  }): Promise<void> {
     await bridge.goToChat({ id: userID, userInfo });
   },
 };

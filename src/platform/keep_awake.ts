@@ -10,7 +10,8 @@ const native = (): KeepAwakeSwitch => ({ keepAwake: () => KeepAwake.keepAwake() 
 // Browsers offer a wake lock only on some engines and only while visible; a refusal changes nothing.
 const browser = (): KeepAwakeSwitch => ({
   keepAwake: async () => {
-    const wakeLock = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }).wakeLock;
+    const wakeLock = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } })
+      .wakeLock;
     await wakeLock?.request('screen');
   },
 });

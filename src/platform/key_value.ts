@@ -38,7 +38,9 @@ const local = (): KeyValueStore => ({
   removeItem: async (key) => window.localStorage.removeItem(key),
 });
 
-export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,

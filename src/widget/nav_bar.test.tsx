@@ -12,7 +12,8 @@ function items(click = vi.fn()) {
 }
 
 const bar = () => screen.getByTestId('nav-bar');
-const current = () => screen.getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
+const current = () =>
+  screen.getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page')?.textContent;
 
 describe('NavBar', () => {
   it('starts on item 0 in its look, and a tap switches item and look, then reports', async () => {

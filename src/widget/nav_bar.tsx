@@ -36,7 +36,11 @@ export function NavBar({
   };
 
   return (
-    <nav className={dark ? 'nav-bar nav-bar-dark' : 'nav-bar nav-bar-light'} data-testid="nav-bar" data-look={dark ? 'dark' : 'light'}>
+    <nav
+      className={dark ? 'nav-bar nav-bar-dark' : 'nav-bar nav-bar-light'}
+      data-testid="nav-bar"
+      data-look={dark ? 'dark' : 'light'}
+    >
       {items.map((item, i) => (
         <button
           key={i}

@@ -16,7 +16,9 @@ function frames(ms: number) {
 
 describe('panel slide', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'],
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -69,9 +71,7 @@ describe('panel choices', () => {
     ['a member gets the form', true, false, '发布任务'],
     ['a signed-out user gets the login page', false, true, '登录'],
   ])('%s', async (_n, login, expectLogin, title) => {
-    fakeApi()
-      .on(IS_LOGIN, { status: 0, is_login: login })
-      .on(IS_VIP, { status: 0, is_vip: true });
+    fakeApi().on(IS_LOGIN, { status: 0, is_login: login }).on(IS_VIP, { status: 0, is_vip: true });
     render(<NavigatorHost home={<PublishPanel pannelState={() => {}} />} />);
     await userEvent.click(screen.getByText('发布任务'));
     await settle(10);
@@ -81,9 +81,7 @@ describe('panel choices', () => {
   });
 
   it('a user without a plan is told so and only "确定" leads to the plan page', async () => {
-    fakeApi()
-      .on(IS_LOGIN, { status: 0, is_login: true })
-      .on(IS_VIP, { status: 0, is_vip: false });
+    fakeApi().on(IS_LOGIN, { status: 0, is_login: true }).on(IS_VIP, { status: 0, is_vip: false });
     render(<NavigatorHost home={<PublishPanel pannelState={() => {}} />} />);
     await userEvent.click(screen.getByText('发布视频'));
     expect(await screen.findByText('您还不是购买用户')).toBeInTheDocument();

@@ -5,7 +5,9 @@ import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 
-const PublishProduct = lazy(() => import('../page/publish_product').then((m) => ({ default: m.PublishProduct })));
+const PublishProduct = lazy(() =>
+  import('../page/publish_product').then((m) => ({ default: m.PublishProduct })),
+);
 const PublishVideo = lazy(() => import('../page/publish_video').then((m) => ({ default: m.PublishVideo })));
 const PublishTask = lazy(() => import('../page/publish_task').then((m) => ({ default: m.PublishTask })));
 const RechargePage = lazy(() => import('../page/recharge').then((m) => ({ default: m.RechargePage })));
