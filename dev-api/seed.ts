@@ -204,6 +204,27 @@ const REWARDS: Record<TaskLevel, number[]> = {
 };
 const TOTALS = [100, 200, 300, 500, 1000];
 
+/** A worker's fresh receipt of `task`, taken at `startTime` (seconds). */
+export function newReceipt(taskReceiveId: number, task: Task, userId: number, startTime: number): Receipt {
+  return {
+    taskReceiveId,
+    taskId: task.taskId,
+    userId,
+    rewardCents: task.rewardCents,
+    screenshotPath: null,
+    status: 'receive',
+    isSubmit: false,
+    isAdopt: false,
+    isReject: false,
+    isReward: false,
+    reason: null,
+    startTime,
+    minSubmitTime: startTime + task.minSubmitDurationTime,
+    endTime: startTime + CYCLE_SECONDS[task.cycle],
+    submitTime: null,
+  };
+}
+
 /** A fresh world. `now` is in milliseconds; receipts' times are placed around it. */
 export function seedState(now = Date.now()): State {
   const users = new Map<number, User>();
@@ -355,24 +376,7 @@ export function seedState(now = Date.now()): State {
   const receipt = (taskId: number, startAgo: number, p: Partial<Receipt>) => {
     const task = tasks.find((t) => t.taskId === taskId)!;
     const startTime = s - startAgo;
-    receipts.push({
-      taskReceiveId: receipts.length + 1,
-      taskId,
-      userId: SEED.testUserId,
-      rewardCents: task.rewardCents,
-      screenshotPath: null,
-      status: 'receive',
-      isSubmit: false,
-      isAdopt: false,
-      isReject: false,
-      isReward: false,
-      reason: null,
-      startTime,
-      minSubmitTime: startTime + task.minSubmitDurationTime,
-      endTime: startTime + CYCLE_SECONDS[task.cycle],
-      submitTime: null,
-      ...p,
-    });
+    receipts.push({ ...newReceipt(receipts.length + 1, task, SEED.testUserId, startTime), ...p });
   };
   const shot = '/upload/seed/screenshot.svg';
   receipt(15, 9 * 86400, {

@@ -5,6 +5,7 @@ import {
   CYCLE_SECONDS,
   DEMAND_TEMPLATES,
   MIN_TASK_NUMBER,
+  newReceipt,
   PRICE_RANGES,
   type Cycle,
   type ReceiptStatus,
@@ -124,23 +125,7 @@ export const task: Area = {
       if (t.receiveNumber >= t.totalNumber) return ctx.refuse('任务已被领完');
       const start = nowSeconds();
       t.receiveNumber++;
-      ctx.state.receipts.push({
-        taskReceiveId: ctx.state.nextId.receipt++,
-        taskId: t.taskId,
-        userId: ctx.user.userId,
-        rewardCents: t.rewardCents,
-        screenshotPath: null,
-        status: 'receive',
-        isSubmit: false,
-        isAdopt: false,
-        isReject: false,
-        isReward: false,
-        reason: null,
-        startTime: start,
-        minSubmitTime: start + t.minSubmitDurationTime,
-        endTime: start + CYCLE_SECONDS[t.cycle],
-        submitTime: null,
-      });
+      ctx.state.receipts.push(newReceipt(ctx.state.nextId.receipt++, t, ctx.user.userId, start));
       return ctx.ok({}, '接单成功，请在规定时间内提交任务');
     }),
 
