@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, lazy } from 'react';
+import { Suspense, useEffect, useRef, useState, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -14,12 +14,13 @@ import { keepAwake } from './platform/keep_awake';
 import { NavBar, VtNavBarItem } from './widget/nav_bar';
 import { PublishPanel } from './widget/publish_panel';
 import { Video } from './page/video';
-import { Task } from './page/task';
 import { Publish } from './page/publish';
 import { Shopping } from './page/shopping';
 import { User } from './page/user';
 import './styles.css';
 
+// The feed is the first screen; the other tabs load when first shown.
+const Task = lazy(() => import('./page/task').then((m) => ({ default: m.Task })));
 const Agreement = lazy(() => import('./page/agreement').then((m) => ({ default: m.Agreement })));
 
 /** The root view: the app's title, its colour and the home view at the bottom of the stack. */
@@ -101,13 +102,17 @@ export function MianView() {
             if (!mineShown && page !== 4) return null;
             return (
               <div key={i} className="home-page" hidden={page !== 4}>
-                <Page />
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </div>
             );
           }
           return page === i ? (
             <div key={i} className="home-page">
-              <Page />
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
             </div>
           ) : null;
         })}
