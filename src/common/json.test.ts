@@ -99,6 +99,22 @@ describe('decodeJson', () => {
     expect({ ...m, n: 12 }).toEqual(JSON.parse(json));
   });
 
+  it('a string holding the escape of U+0000 cannot be taken for a kept literal', () => {
+    const m = decodeJson('{"s":"\\u0000#12.0","n":12.0}') as JsonMap;
+    expect(m.s).toBe('\u0000#12.0');
+    expect(String(m.n)).toBe('12.0');
+  });
+
+  it('a kept literal under the key "__proto__" stays a plain property', () => {
+    const m = decodeJson('{"__proto__":12.0,"x":1}') as JsonMap;
+    expect(Object.getPrototypeOf(m)).toBe(Object.prototype);
+    expect(String(Object.getOwnPropertyDescriptor(m, '__proto__')?.value)).toBe('12.0');
+  });
+
+  it.each(['{"a":012.0}', '{"a":-.0}', '{"a":1.0e}'])('rejects the malformed literal in %j', (json) => {
+    expect(() => decodeJson(json)).toThrow(SyntaxError);
+  });
+
   it('keeps the last of repeated keys, as JSON.parse does', () => {
     expect(decodeJson('{"a":1.0,"a":2}')).toEqual({ a: 2 });
   });

@@ -76,9 +76,10 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
 
-// Whether a number literal outside strings would lose its form under JSON.parse. Malformed text
-// may answer either way: the decoder that follows rejects it.
-function hasLossyLiteral(text: string): boolean {
+// The number literals outside strings that would lose their form under JSON.parse, as start and
+// end offsets in pairs. Malformed text may answer anything: the decoder that follows rejects it.
+function lossyLiterals(text: string): number[] {
+  const spans: number[] = [];
   const n = text.length;
   let i = 0;
   while (i < n) {
@@ -91,7 +92,7 @@ function hasLossyLiteral(text: string): boolean {
         if ((j - 1 - k) % 2 === 0) break; // an even run of backslashes escapes itself
         j = text.indexOf('"', j + 1);
       }
-      if (j < 0) return false;
+      if (j < 0) return spans;
       i = j + 1;
     } else if (isDigit(c) || c === MINUS) {
       const start = i;
@@ -126,14 +127,57 @@ function hasLossyLiteral(text: string): boolean {
         // Number() reads a literal of the JSON grammar as JSON.parse does.
         const value = Number(text.slice(start, i));
         if (float ? !Number.isFinite(value) || Number.isInteger(value) : !Number.isSafeInteger(value)) {
-          return true;
+          spans.push(start, i);
         }
       }
     } else {
       i++;
     }
   }
-  return false;
+  return spans;
+}
+
+const NUMBER_GRAMMAR = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+// Marks a literal inside a JSON string. JSON text cannot hold a raw U+0000, so only the escape
+// could spell it; answers that contain that escape take the lossless decoder instead.
+const MARK = '\u0000#';
+const MARK_ESCAPE = '\\u0000';
+
+// Puts each lossy literal back as a LosslessNumber, in place. Only changed values are written,
+// by definition, so a "__proto__" key stays a plain property.
+function restoreMarked(v: unknown): unknown {
+  if (typeof v === 'string') {
+    return v.charCodeAt(0) === 0 && v.startsWith(MARK) ? new LosslessNumber(v.slice(MARK.length)) : v;
+  }
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = restoreMarked(v[i]);
+    return v;
+  }
+  const map = v as Record<string, unknown>;
+  for (const key of Object.keys(map)) {
+    const old = map[key];
+    const next = restoreMarked(old);
+    if (next !== old)
+      Object.defineProperty(map, key, { value: next, writable: true, enumerable: true, configurable: true });
+  }
+  return map;
+}
+
+// JSON.parse with the few lossy literals wrapped in marked strings first: a fraction of the cost
+// of decoding the whole answer with the lossless decoder. Answers null where it cannot be used.
+function parseMarked(text: string, spans: number[]): { value: unknown } | null {
+  if (text.includes(MARK_ESCAPE)) return null;
+  const parts: string[] = [];
+  let from = 0;
+  for (let k = 0; k < spans.length; k += 2) {
+    const literal = text.slice(spans[k], spans[k + 1]);
+    if (!NUMBER_GRAMMAR.test(literal)) return null;
+    parts.push(text.slice(from, spans[k]), '"', MARK_ESCAPE, '#', literal, '"');
+    from = spans[k + 1];
+  }
+  parts.push(text.slice(from));
+  return { value: restoreMarked(JSON.parse(parts.join(''))) };
 }
 
 const FLOAT_LITERAL = /[.eE]/;
@@ -156,8 +200,11 @@ const losslessOptions = {
 
 /** Decodes an answer's JSON text; throws a SyntaxError on malformed text. */
 export function decodeJson(text: string): unknown {
-  if (MAYBE_LOSSY.test(text) && hasLossyLiteral(text)) return parseLossless(text, null, losslessOptions);
-  return JSON.parse(text);
+  if (!MAYBE_LOSSY.test(text)) return JSON.parse(text);
+  const spans = lossyLiterals(text);
+  if (spans.length === 0) return JSON.parse(text);
+  const marked = parseMarked(text, spans);
+  return marked ? marked.value : parseLossless(text, null, losslessOptions);
 }
 
 // ---------------------------------------------------------------------------------------------
