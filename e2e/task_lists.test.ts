@@ -66,9 +66,10 @@ test('a dropped page request does not block the next scroll', async ({ page, req
   await script(request, TASKS, [{ kind: 'drop' }]);
   await scrollToEnd(page);
   await expect.poll(async () => (await requestsTo(request, TASKS)).length).toBe(2);
+  // Moving back and forth near the end may load one page or two: either shows the flag was released.
   await page.getByTestId('task-hall-list').evaluate((el) => el.scrollBy(0, -50));
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(20);
 });
 
 test('a level button shows that level and official tasks, dropping a page of the old levels', async ({
