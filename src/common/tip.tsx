@@ -9,7 +9,7 @@ import { TitleBar } from '../widget/title_bar';
  * Opens one of the kit's dialogs and lets the back key close it (running nothing). `onGone` runs
  * once however it closes.
  */
-export function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
+function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
   const { onGone, ...rest } = props;
   let open = true;
   let dropTaker = () => {};

@@ -34,11 +34,6 @@ function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
 }
 
-/** The id an address page reports, as an integer; text is read as decimal digits. */
-function addressId(id: unknown): number | null {
-  return intOrNull(id);
-}
-
 /** App-wide tools: the event bus, outside links, payments, uploads, the chat and the version check. */
 export class Tools {
   context: unknown = null;
@@ -106,7 +101,8 @@ export class Tools {
     navigator.push(
       <AddressesPage
         callback={(id: unknown) => {
-          const n = id === null || id === undefined ? null : addressId(id);
+          // An id given as text is read as decimal digits.
+          const n = intOrNull(id);
           if (n !== null) callback(n);
         }}
       />,
@@ -121,8 +117,7 @@ export class Tools {
             tips.alert({ content: '添加失败' });
             return;
           }
-          const n = addressId(id);
-          if (n !== null) callback(n);
+          callback(int(id));
         }}
       />,
     );

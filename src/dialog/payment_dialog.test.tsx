@@ -5,7 +5,7 @@ import { navigator, NavigatorHost, type PageHandle } from '../common/navigator';
 import { alipay, type Alipay } from '../platform/alipay';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
-import { fakeApi, settle, type FakeApi } from '../testing/api';
+import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { PaymentDialog } from './payment_dialog';
 
 const METHODS = '/app.php/api/payment/get_payment_methods.html';
@@ -46,7 +46,6 @@ const web = method({
 
 const methodsAnswer = (...list: unknown[]) => ({ status: 0, info: 'ok', methods: list });
 
-const flush = () => act(() => settle(30));
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 let launcher: UrlLauncher & { opened: string[] };

@@ -38,11 +38,7 @@ class MeiqiaWeb implements MeiqiaBridge {
 if (typeof window !== 'undefined')
   (window as unknown as { __meiqiaCalls: MeiqiaCall[] }).__meiqiaCalls = meiqiaCalls;
 
-let bridge: MeiqiaBridge = registerPlugin<MeiqiaBridge>('meiqia_plugin', { web: () => new MeiqiaWeb() });
-
-export function setMeiqiaBridge(next: MeiqiaBridge): void {
-  bridge = next;
-}
+const bridge: MeiqiaBridge = registerPlugin<MeiqiaBridge>('meiqia_plugin', { web: () => new MeiqiaWeb() });
 
 /** Declared to answer a chat result; the SDK reports nothing the app reads. */
 export type MeiQiaResult = Record<string, never>;

@@ -5,7 +5,7 @@ import type { UserModel } from '../common/models';
 import { navigator, NavigatorHost, type PageHandle } from '../common/navigator';
 import { tools } from '../common/tools';
 import { keyValueStore, memoryStore } from '../platform/key_value';
-import { fakeApi, settle, type FakeApi } from '../testing/api';
+import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { Login } from './login';
 
 const IS_INVITED = '/app.php/api/user/is_invited.html';
@@ -43,7 +43,6 @@ afterEach(async () => {
 });
 
 /** Lets the fake API's answers and the awaits after them run. */
-const flush = () => act(() => settle(30));
 
 function openLogin(callback = vi.fn<(user: UserModel | null) => void>()) {
   render(<NavigatorHost home={<div data-testid="home" />} />);

@@ -5,7 +5,7 @@ import { resetBackKey } from '../common/back_key';
 import type { TaskReceiveModel } from '../common/models';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
-import { fakeApi, settle, type FakeApi } from '../testing/api';
+import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { EndTasks } from './end_tasks';
 import { ReceiveTasks } from './receive_tasks';
 import { SubmitTasks } from './submit_tasks';
@@ -28,8 +28,6 @@ afterEach(() => {
   resetBackKey();
   submitted.length = 0;
 });
-
-const flush = () => act(() => settle(20));
 
 /** Seconds since the epoch of a local date-time. */
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number) =>

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
-import { fakeApi, settle, type FakeApi } from '../testing/api';
+import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { closeScreens } from '../testing/tasks';
 import { couponPageUrl, Task } from './task';
 
@@ -18,8 +18,6 @@ const IS_LOGIN = '/app.php/api/user/is_login.html';
 const ALL = ['common', 'middle', 'high', 'official'];
 
 afterEach(closeScreens);
-
-const flush = () => act(() => settle(20));
 
 function taskMap(p: Record<string, unknown> = {}) {
   return {

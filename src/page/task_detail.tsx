@@ -14,7 +14,6 @@ import { submitProof } from '../common/proof';
 import { amountText, timeText } from '../common/task_text';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
-import { Glyph } from '../widget/glyphs';
 import { TaskActionButton, TaskFactRow, TaskMaterials } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
@@ -92,14 +91,7 @@ export function TaskDetail({ taskId }: { taskId: number }) {
 
   return (
     <div className="page task-detail">
-      <TitleBar
-        title="任务详情"
-        actions={
-          <button aria-label="刷新" onClick={() => runDetached(getTask)}>
-            <Glyph name="refresh" />
-          </button>
-        }
-      />
+      <TitleBar title="任务详情" onRefresh={() => runDetached(getTask)} />
       <div className="page-body">
         {loaded && (
           <div className="task-panel">

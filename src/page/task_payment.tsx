@@ -11,7 +11,6 @@ import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import { PaymentDialog } from '../dialog/payment_dialog';
-import { Glyph } from '../widget/glyphs';
 import { TaskActionButton } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
@@ -61,14 +60,7 @@ export function TaskPayment({ taskId }: { taskId: number }) {
 
   return (
     <div className="page task-payment">
-      <TitleBar
-        title="支付佣金"
-        actions={
-          <button aria-label="刷新" onClick={() => runDetached(getTask)}>
-            <Glyph name="refresh" />
-          </button>
-        }
-      />
+      <TitleBar title="支付佣金" onRefresh={() => runDetached(getTask)} />
       <div className="page-body">
         {task && (
           <>

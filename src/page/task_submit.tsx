@@ -12,7 +12,6 @@ import { usePending } from '../common/pending';
 import { submitProof } from '../common/proof';
 import { amountText, timeText } from '../common/task_text';
 import { tips } from '../common/tip';
-import { Glyph } from '../widget/glyphs';
 import { TaskActionButton, TaskFactRow, TaskMaterials } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
@@ -42,15 +41,8 @@ export function TaskSubmit({ taskReceive }: { taskReceive: TaskReceiveModel }) {
 
   return (
     <div className="page task-submit">
-      <TitleBar
-        title="提交任务"
-        actions={
-          // The receipt is the list's; there is nothing of the page's own to reload.
-          <button aria-label="刷新" onClick={redraw}>
-            <Glyph name="refresh" />
-          </button>
-        }
-      />
+      {/* The receipt is the list's; there is nothing of the page's own to reload. */}
+      <TitleBar title="提交任务" onRefresh={redraw} />
       <div className="page-body">
         <div className="task-panel">
           <TaskFactRow label="任务编号：">{taskReceive.taskId}</TaskFactRow>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaskModel } from '../common/models';
 import { navigator, NavigatorHost } from '../common/navigator';
-import { fakeApi, settle, type FakeApi } from '../testing/api';
+import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { closeScreens } from '../testing/tasks';
 import { TaskManageItem } from '../widget/task_manage_item';
 import { Tasks } from './tasks';
@@ -15,8 +15,6 @@ const MY_TASKS = '/api/user/pull_mytasks.html';
 const IS_LOGIN = '/app.php/api/user/is_login.html';
 
 afterEach(closeScreens);
-
-const flush = () => act(() => settle(20));
 
 function taskMap(p: Record<string, unknown> = {}) {
   return {

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { WebApi, type Params } from '../common/web_api';
 
@@ -57,3 +58,6 @@ export function fakeApi(): FakeApi {
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+/** Lets answers and the redraws they cause run, inside act. */
+export const flush = (rounds = 30) => act(() => settle(rounds));

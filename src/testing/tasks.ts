@@ -1,7 +1,9 @@
 // Task answers and platform fakes for the task screens' tests.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, vi } from 'vitest';
-import { settle } from './api';
+import { flush } from './api';
+
+export { flush };
 import { resetBackKey } from '../common/back_key';
 import { navigator } from '../common/navigator';
 import { tools } from '../common/tools';
@@ -104,7 +106,6 @@ export function closeScreens(): void {
 }
 
 /** Lets the fake answers and the awaits after them run. */
-export const flush = () => act(() => settle(30));
 
 /** The open kit dialog that shows `content`. */
 export async function dialogWith(content: string): Promise<HTMLElement> {

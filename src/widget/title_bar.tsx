@@ -6,10 +6,13 @@ import { Glyph } from './glyphs';
 export function TitleBar({
   title,
   actions,
+  onRefresh,
   tone = 'blue',
 }: {
   title: string;
   actions?: ReactNode;
+  /** Puts the refresh button among the actions. */
+  onRefresh?: () => void;
   tone?: 'blue' | 'red' | 'white';
 }) {
   const page = usePage();
@@ -19,7 +22,14 @@ export function TitleBar({
         <Glyph name="back" />
       </button>
       <h1 className="title-bar-title">{title}</h1>
-      <div className="title-bar-actions">{actions}</div>
+      <div className="title-bar-actions">
+        {actions}
+        {onRefresh && (
+          <button aria-label="刷新" onClick={onRefresh}>
+            <Glyph name="refresh" />
+          </button>
+        )}
+      </div>
     </header>
   );
 }
