@@ -1,3 +1,5 @@
+import { seedMall, type MallWorld } from './seed_mall.ts';
+
 // The in-memory world of the stand-in server, and the seed it starts from (and returns to on reset).
 
 export type UserType = 'fans' | 'maker' | 'master' | 'celebrity' | 'businessman';
@@ -117,6 +119,7 @@ export interface State {
   banners: string[];
   meiqiaKey: string;
   config: Config;
+  mall: MallWorld;
   nextId: { user: number; task: number; receipt: number; payment: number };
 }
 
@@ -440,6 +443,7 @@ export function seedState(now = Date.now()): State {
     banners: ['/upload/seed/banner1.svg', '/upload/seed/banner2.svg', '/upload/seed/banner3.svg'],
     meiqiaKey: 'dev-meiqia-app-key-0000',
     config: { newerVersion: false, downloadUrl: null },
+    mall: seedMall(now),
     nextId: { user: 10005, task: tasks.length + 1, receipt: receipts.length + 1, payment: 1 },
   };
 }

@@ -9,6 +9,11 @@ import { payOutside, paymentArea } from './routes/payment.ts';
 import { task } from './routes/task.ts';
 import { upload } from './routes/upload.ts';
 import { user } from './routes/user.ts';
+import { video } from './routes/video.ts';
+import { mall } from './routes/mall.ts';
+import { shop } from './routes/shop.ts';
+import { mine } from './routes/mine.ts';
+import { account } from './routes/account.ts';
 import { seedState, type State, type User } from './seed.ts';
 
 export interface DevApi {
@@ -23,7 +28,7 @@ const JSON_LIMIT = 1 << 20;
 const FORM_LIMIT = 100 << 20;
 
 /** Every area but payment; payment is built from their payables. A new area is one more entry here. */
-const AREAS: Area[] = [user, base, task, upload];
+const AREAS: Area[] = [user, base, task, upload, video, mall, shop, mine, account];
 
 function compose(): { routes: Map<string, Route>; pages: Page[] } {
   const payables: Record<string, Payable> = {};

@@ -2,6 +2,7 @@
 import type { Ctx } from './area.ts';
 import { displayTime, int, yuan, yuanText } from './fields.ts';
 import { CYCLE_SECONDS, type Receipt, type Task, type User } from './seed.ts';
+import { orderStatusText, type Address, type Order, type Product } from './seed_mall.ts';
 
 export function userMap(u: User, ctx: Ctx): Record<string, unknown> {
   return {
@@ -13,7 +14,7 @@ export function userMap(u: User, ctx: Ctx): Record<string, unknown> {
     member_total: [...ctx.state.users.values()].filter((m) => m.pid === u.userId).length,
     // The user record's flag is the number 1, unlike the boolean of "/app.php/api/user/is_seller.html".
     is_seller: u.isSeller ? 1 : 0,
-    address_id: null,
+    address_id: ctx.state.mall.defaultAddress.get(u.userId) ?? null,
     level: u.level,
     info: u.info,
     country: u.province ? '中国' : null,
@@ -117,4 +118,72 @@ export function pageOf<T>(
     .sort((a, b) => idOf(b) - idOf(a))
     .slice(0, PAGE_SIZE);
   return { items: page, cursor: page.length ? idOf(page[page.length - 1]) : null };
+}
+
+export function productMap(p: Product, ctx: Ctx): Record<string, unknown> {
+  const seller = ctx.state.users.get(p.userId);
+  const category = ctx.state.mall.categories.find((c) => c.categoryId === p.categoryId);
+  return {
+    product_id: p.productId,
+    user_id: p.userId,
+    title: p.title,
+    category_id: p.categoryId,
+    category: category ? { category_id: category.categoryId, name: category.name } : null,
+    is_sale: p.isSale ? 1 : 0,
+    user: seller ? userMap(seller, ctx) : null,
+    images: p.imagePaths.map((i) => ctx.url(i)),
+    detail_images: p.detailImagePaths.map((i) => ctx.url(i)),
+    sale_value: p.saleValue,
+    stock_value: p.stockValue,
+    price: p.priceCents === null ? null : yuan(p.priceCents),
+  };
+}
+
+export function addressMap(a: Address): Record<string, unknown> {
+  return {
+    address_id: a.addressId,
+    name: a.name,
+    phone: a.phone,
+    province: a.province,
+    city: a.city,
+    area: a.area,
+    address: a.address,
+  };
+}
+
+export function orderMap(o: Order, ctx: Ctx): Record<string, unknown> {
+  const buyer = ctx.state.users.get(o.userId);
+  const express =
+    o.shipment && ctx.state.mall.expressCompanies.find((e) => e.expressId === o.shipment!.expressId);
+  return {
+    order_id: o.orderId,
+    order_on: o.orderOn,
+    user_id: o.userId,
+    seller_id: o.sellerId,
+    user: buyer ? userMap(buyer, ctx) : null,
+    total_amount: yuan(o.totalCents),
+    addr_name: o.addr.name,
+    addr_phone: o.addr.phone,
+    addr_province: o.addr.province,
+    addr_city: o.addr.city,
+    addr_area: o.addr.area,
+    addr_address: o.addr.address,
+    status_text: orderStatusText(o),
+    is_pay: o.isPay ? 1 : 0,
+    is_shipped: o.isShipped ? 1 : 0,
+    create_time: displayTime(o.createdMs),
+    items: o.items.map((l) => {
+      const product = ctx.state.mall.products.find((p) => p.productId === l.productId);
+      return {
+        item_id: l.itemId,
+        number: l.number,
+        price: yuan(l.priceCents),
+        product: product ? productMap(product, ctx) : null,
+      };
+    }),
+    express_info:
+      o.shipment && express
+        ? { express_id: express.expressId, name: express.name, waybill_on: o.shipment.waybillOn }
+        : null,
+  };
 }

@@ -54,7 +54,14 @@ function filePart(
   return type ? [part, type] : kind === 'image' ? '图片格式不正确' : '视频格式不正确';
 }
 
-const SEED_PICTURES: Record<string, { w: number; h: number; bg: string; label: string }> = {
+export interface SeedPicture {
+  w: number;
+  h: number;
+  bg: string;
+  label: string;
+}
+
+const SEED_PICTURES: Record<string, SeedPicture> = {
   banner1: { w: 900, h: 383, bg: '#1677ff', label: '网红蓝栖 · 接任务赚佣金' },
   banner2: { w: 900, h: 383, bg: '#ff6430', label: '邀请好友 一起赚' },
   banner3: { w: 900, h: 383, bg: '#00b578', label: '官方任务 高额奖励' },
@@ -71,6 +78,13 @@ const SEED_PICTURES: Record<string, { w: number; h: number; bg: string; label: s
   icon_alipay: { w: 80, h: 80, bg: '#1677ff', label: '支' },
   icon_url: { w: 80, h: 80, bg: '#00b578', label: '网' },
 };
+
+/** More generated pictures, served as "/upload/seed/<name>.svg"; a seed module adds its own. */
+export function addSeedPictures(table: Record<string, SeedPicture>): void {
+  for (const name of Object.keys(table))
+    if (SEED_PICTURES[name]) throw new Error(`two seed pictures ${name}`);
+  Object.assign(SEED_PICTURES, table);
+}
 
 function seedPicture(name: string): string | null {
   const p = SEED_PICTURES[name];

@@ -2,7 +2,15 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from '../testing/api';
 import { RecordError, type JsonMap } from './json';
-import { cursorRequest, PagedList, reachedEnd, usePagedList, type Page } from './paged_list';
+import {
+  cursorRequest,
+  PagedList,
+  reachedEnd,
+  usePagedList,
+  type CursorRule,
+  type EndRule,
+  type Page,
+} from './paged_list';
 
 /** A load whose answers the test hands out one by one. */
 function scriptedLoad() {
@@ -81,7 +89,7 @@ describe('PagedList', () => {
     const s = scriptedLoad();
     const list = new PagedList({ load: s.load });
     list.refresh();
-    await s.answer({ items: [], cursor: 5 });
+    await s.answer({ items: ['a'], cursor: 5 });
     list.loadMore();
     await s.answer(cursor === undefined ? { items: ['x'] } : { items: ['x'], cursor });
     expect(list.getSnapshot().cursor).toBe(held);
@@ -165,16 +173,61 @@ describe('PagedList', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('an end rule stops further requests until a refresh', async () => {
+  type Outcome = 'items' | 'empty' | 'refused' | 'failed';
+  const outcomes: Record<Outcome, Page<string> | null | Error> = {
+    items: { items: ['b'], cursor: 2 },
+    empty: { items: [], cursor: 3 },
+    refused: null,
+    failed: new Error('network request failed'),
+  };
+  // Whether a trigger after the second page's outcome asks again, per end rule.
+  it.each<[EndRule, Outcome, boolean]>([
+    ['inflight', 'items', true],
+    ['inflight', 'empty', true],
+    ['inflight', 'refused', true],
+    ['inflight', 'failed', true],
+    ['latch', 'items', true],
+    ['latch', 'empty', false],
+    ['latch', 'refused', false],
+    ['latch', 'failed', false],
+    ['once', 'items', false],
+    ['once', 'empty', false],
+  ])('end rule %s after a page that is %s: asks again = %s', async (end, outcome, again) => {
     const s = scriptedLoad();
-    const list = new PagedList({ load: s.load, isEnd: (p) => p.items.length < 2 });
+    // "once" ends at its first page, so its outcome is the first answer.
+    const list = new PagedList({ load: s.load, end });
     list.refresh();
-    await s.answer({ items: ['a'], cursor: 1 });
-    expect(list.getSnapshot().ended).toBe(true);
+    if (end !== 'once') {
+      await s.answer({ items: ['a'], cursor: 1 });
+      list.loadMore();
+    }
+    await s.answer(outcomes[outcome]);
+    expect(list.getSnapshot()).toMatchObject({ loading: false, ended: !again });
     list.loadMore();
-    expect(s.load).toHaveBeenCalledTimes(1);
+    expect(s.load).toHaveBeenCalledTimes(end === 'once' ? (again ? 2 : 1) : again ? 3 : 2);
     list.refresh();
-    expect(s.load).toHaveBeenCalledTimes(2);
+    expect(list.getSnapshot()).toMatchObject({ items: [], loading: true, ended: false });
+  });
+
+  // The held cursor is 5 before the page arrives.
+  it.each<[CursorRule, Page<string>, number | null]>([
+    ['keep', { items: ['x'] }, 5],
+    ['keep', { items: ['x'], cursor: 9 }, 9],
+    ['keep', { items: [], cursor: 9 }, 5],
+    ['take', { items: ['x'] }, null],
+    ['take', { items: ['x'], cursor: null }, null],
+    ['take', { items: ['x'], cursor: 9 }, 9],
+    ['take', { items: [], cursor: 9 }, 5],
+  ])('cursor rule %s after %o holds %s', async (cursor, page, held) => {
+    const s = scriptedLoad();
+    const list = new PagedList({ load: s.load, cursor });
+    list.refresh();
+    await s.answer({ items: ['a'], cursor: 5 });
+    list.loadMore();
+    await s.answer(page);
+    expect(list.getSnapshot().cursor).toBe(held);
+    list.loadMore();
+    expect(s.sentCursors().at(-1)).toBe(held);
   });
 });
 

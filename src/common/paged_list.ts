@@ -19,10 +19,28 @@ export interface Page<T, C = number> {
  */
 export type LoadPage<T, C = number> = (cursor: C | null) => Promise<Page<T, C> | null>;
 
+/**
+ * When a list stops asking for pages (until a refresh):
+ * - "inflight": never; the busy flag is released by every answer and by a failure.
+ * - "latch": after an empty, refused or failed page (the flag doubles as the end mark).
+ * - "once": after the first page, whatever it brought.
+ */
+export type EndRule = 'inflight' | 'latch' | 'once';
+
+/**
+ * How an answer's cursor is held:
+ * - "keep": a page without a cursor keeps the one held.
+ * - "take": a page with items sets the cursor to what it carries, so a missing one clears it;
+ *   an empty page changes nothing.
+ */
+export type CursorRule = 'keep' | 'take';
+
 export interface PagedListOptions<T, C = number> {
   load: LoadPage<T, C>;
-  /** Whether this page was the last one. Without it a list never ends. */
-  isEnd?: (page: Page<T, C>) => boolean;
+  /** "inflight" unless given. */
+  end?: EndRule;
+  /** "keep" unless given. */
+  cursor?: CursorRule;
 }
 
 export interface PagedListState<T, C = number> {
@@ -63,20 +81,28 @@ export class PagedList<T, C = number> {
     } catch (e) {
       request = Promise.reject(e);
     }
+    const end = this.options.end ?? 'inflight';
     request
       .then((page) => {
         if (generation !== this.generation) return;
-        if (page === null) {
-          this.set({ loading: false });
+        if (page === null || page.items.length === 0) {
+          this.set({ loading: false, ended: end !== 'inflight' });
           return;
         }
-        const cursor = page.cursor ?? this.state.cursor;
-        const ended = this.options.isEnd?.(page) ?? false;
-        this.set({ loading: false, items: [...this.state.items, ...page.items], cursor, ended });
+        const cursor =
+          (this.options.cursor ?? 'keep') === 'take'
+            ? (page.cursor ?? null)
+            : (page.cursor ?? this.state.cursor);
+        this.set({
+          loading: false,
+          items: [...this.state.items, ...page.items],
+          cursor,
+          ended: end === 'once',
+        });
       })
       .catch(() => {
-        // Released, so that a later scroll or refresh can load again.
-        if (generation === this.generation) this.set({ loading: false });
+        // "inflight" releases the flag so that a later scroll can load again; the others end there.
+        if (generation === this.generation) this.set({ loading: false, ended: end !== 'inflight' });
       });
   };
 

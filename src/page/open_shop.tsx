@@ -1,0 +1,5 @@
+import { NotBuilt } from './not_built';
+
+export function OpenShop() {
+  return <NotBuilt title="开通店铺" />;
+}

@@ -1,0 +1,5 @@
+import { NotBuilt } from './not_built';
+
+export function SettingPage() {
+  return <NotBuilt title="设置" />;
+}

@@ -1,0 +1,6 @@
+import type { ProductModel } from '../common/models';
+
+/** The product card; "square" in grids. */
+export function ProductItem({ product }: { type: string; product: ProductModel }) {
+  return <div className="product-item">{product.title}</div>;
+}
