@@ -1,5 +1,9 @@
 import { NotBuilt } from './not_built';
 
 export function ProductPage(_props: { productId: number }) {
-  return <NotBuilt title="商品详情" />;
+  return (
+    <div data-testid="product-page">
+      <NotBuilt title="商品详情" />
+    </div>
+  );
 }
