@@ -20,7 +20,11 @@ function logisticsOf(list: unknown): LogisticModel[] {
   if (!Array.isArray(list)) throw new RecordError('type', 'logistics: not a list');
   return list.map((e) => {
     if (!isJsonMap(e)) throw new RecordError('type', 'logistics: not a record');
-    return new LogisticModel(text(e.context, 'context'), text(e.time_text, 'time_text'), text(e.status_text, 'status_text'));
+    return new LogisticModel(
+      text(e.context, 'context'),
+      text(e.time_text, 'time_text'),
+      text(e.status_text, 'status_text'),
+    );
   });
 }
 

@@ -48,7 +48,11 @@ export function ProductManage() {
 
   /** Sends one field change; answers whether the server took it. A refusal stays silent. */
   const updateProduct = async (productId: number, field: string, value: unknown): Promise<boolean> => {
-    const answer = await WebApi.post('/api/user/update_product.html', { product_id: productId, field, value });
+    const answer = await WebApi.post('/api/user/update_product.html', {
+      product_id: productId,
+      field,
+      value,
+    });
     if (!isOk(answer)) return false;
     tips.alert({ content: '修改成功' });
     return true;
@@ -76,7 +80,11 @@ export function ProductManage() {
           tips.showSelectDialog(categorys, (o) => update(p, 'category_id', o.value));
           break;
         case 'update_stock':
-          tips.input({ content: String(p.stockValue), type: 'number', callback: (v) => update(p, 'stock_value', v) });
+          tips.input({
+            content: String(p.stockValue),
+            type: 'number',
+            callback: (v) => update(p, 'stock_value', v),
+          });
           break;
         case 'update_price':
           tips.input({ content: priceText(p), type: 'number', callback: (v) => update(p, 'price', v) });

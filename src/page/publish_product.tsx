@@ -122,7 +122,9 @@ export function PublishProduct() {
           />
         </Card>
         <Card label="任务分类：">
-          <span className={category ? 'publish-product-value' : 'publish-product-value publish-product-unset'}>
+          <span
+            className={category ? 'publish-product-value' : 'publish-product-value publish-product-unset'}
+          >
             {category ? category.name : '选择商品分类'}
           </span>
           <button className="publish-product-chevron" aria-label="选择商品分类" onClick={chooseCategory}>
@@ -153,7 +155,12 @@ export function PublishProduct() {
         <Card label="商品主图：">
           <div className="publish-product-thumbs" data-testid="main-images">
             {images.map((p) => (
-              <button key={p.id} className="publish-product-frame" aria-label="商品主图" onClick={() => remover(false)(p)}>
+              <button
+                key={p.id}
+                className="publish-product-frame"
+                aria-label="商品主图"
+                onClick={() => remover(false)(p)}
+              >
                 <img src={p.url} alt="" />
               </button>
             ))}
@@ -166,7 +173,12 @@ export function PublishProduct() {
         <Card label="商品详情：">
           <div className="publish-product-details" data-testid="detail-images">
             {detailImages.map((p) => (
-              <button key={p.id} className="publish-product-frame" aria-label="商品详情图" onClick={() => remover(true)(p)}>
+              <button
+                key={p.id}
+                className="publish-product-frame"
+                aria-label="商品详情图"
+                onClick={() => remover(true)(p)}
+              >
                 <img src={p.url} alt="" />
               </button>
             ))}

@@ -45,8 +45,7 @@ export function Shipped({ orderId, callback }: { orderId: number; callback: () =
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const choose = () =>
-    tips.showSelect(companies, (c) => setChosen(c as OptionsModel<string | null>));
+  const choose = () => tips.showSelect(companies, (c) => setChosen(c as OptionsModel<string | null>));
 
   const shipped = () =>
     shipping.run(async () => {
