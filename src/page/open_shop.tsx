@@ -55,9 +55,8 @@ export function OpenShop() {
       tips.alert({ content: '上传失败' });
       return;
     }
-    // The page's own copy of the record shows the new picture at once.
+    // The page's own copy of the avatar address shows the new picture at once.
     const url = textOrNull(uploaded.file_url, 'file_url');
-    if (record) record.avatarUrl = url;
     setAvatarUrl(url);
     setAvatarFilekey(textOrNull(uploaded.filekey, 'filekey'));
   };
