@@ -14,7 +14,9 @@ import { closeScreens, dialogWith, shownMessages } from '../testing/tasks';
 import { ProductManage } from './product_manage';
 
 vi.mock('./product', () => ({
-  ProductPage: ({ productId }: { productId: number }) => <div data-testid="product-page">product {productId}</div>,
+  ProductPage: ({ productId }: { productId: number }) => (
+    <div data-testid="product-page">product {productId}</div>
+  ),
 }));
 
 const CATEGORYS = '/app.php/api/product/get_categorys.html';
@@ -46,7 +48,10 @@ const more = (i = 0) => fireEvent.click(within(cards()[i]).getByRole('button', {
 
 describe('the list', () => {
   it('asks for the categories, then the first page, and draws each card', async () => {
-    const api = server([productMap(), productMap({ product_id: 12, is_sale: 0, price: 12, title: '马克杯' })]);
+    const api = server([
+      productMap(),
+      productMap({ product_id: 12, is_sale: 0, price: 12, title: '马克杯' }),
+    ]);
     await openPage(<ProductManage />);
     expect(screen.getByRole('heading', { name: '商品管理' })).toBeInTheDocument();
     expect(api.calls.map((c) => c.path)).toEqual([CATEGORYS, PRODUCTS]);

@@ -64,7 +64,9 @@ const create = async () => {
   await flush();
 };
 const mainPictures = () =>
-  screen.queryAllByRole('button', { name: '商品主图' }).map((b) => b.querySelector('img')?.getAttribute('src'));
+  screen
+    .queryAllByRole('button', { name: '商品主图' })
+    .map((b) => b.querySelector('img')?.getAttribute('src'));
 
 describe('creating', () => {
   it('without a category says "请选择商品分类" and sends nothing, whatever else is filled', async () => {
