@@ -27,7 +27,7 @@ function call(path: string, body: Record<string, unknown>, userId: number = SEED
   return route.handle(ctx) as Answer;
 }
 
-function storeImage(filekey: string, userId = SEED.testUserId) {
+function storeImage(filekey: string, userId: number = SEED.testUserId) {
   state.files.set(filekey, {
     filekey,
     path: `/upload/files/${filekey}.png`,
