@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigator, NavigatorHost } from '../common/navigator';
-import { flush } from '../testing/api';
+import { fakeApi, flush } from '../testing/api';
 import { product } from '../testing/products';
 import { closeScreens } from '../testing/tasks';
 import { ProductItem } from './product_item';
@@ -46,12 +46,14 @@ describe('the square card', () => {
   });
 
   it('a tap opens the page of exactly that product', async () => {
+    const api = fakeApi().on('/app.php/api/shopping/get_product.html', { status: 1, info: '商品不存在' });
     render(<NavigatorHost home={<ProductItem type="square" product={product({ product_id: 23 })} />} />);
     fireEvent.click(screen.getByTestId('product-item'));
     await flush();
     expect(navigator.depth).toBe(1);
-    const page = await screen.findByTestId('product-page');
-    expect(page).toBeInTheDocument();
+    await screen.findByTestId('product-page');
+    await flush();
+    expect(api.callsOf('/app.php/api/shopping/get_product.html')).toEqual([{ product_id: 23 }]);
   });
 });
 
