@@ -100,6 +100,11 @@ test('a member publishes a product with pictures from the publish panel', async 
   const [product] = mine.products as Record<string, unknown>[];
   expect(product).toMatchObject({ title: '手作粗陶马克杯', is_sale: 1, price: 58, stock_value: 200 });
   expect(((product.images as string[])[0] ?? '').includes('/upload/files/')).toBe(true);
+  // The mall's product page serves it too.
+  const shown = await ask(request, '/app.php/api/shopping/get_product.html', token, {
+    product_id: product.product_id,
+  });
+  expect(shown.product).toMatchObject({ title: '手作粗陶马克杯', category: { name: '家居' } });
 });
 
 test('a member applies for a shop with a cropped avatar and then finds the shop menu', async ({
@@ -169,6 +174,10 @@ test('a seller changes a product’s price and takes it off sale', async ({ page
   await confirm(page, '修改成功');
   const edited = page.getByTestId('my-product').filter({ hasText: '运动速干短裤' });
   await expect(edited.getByText('单价：45.5 元')).toBeVisible();
+  // The mall's product page shows the new price.
+  await edited.getByRole('button', { name: '查看商品' }).click();
+  await expect(page.getByTestId('product-page').locator('.product-price')).toHaveText('￥45.50');
+  await page.getByTestId('product-page').getByRole('button', { name: '返回' }).click();
 
   await edited.getByRole('button', { name: '更多操作' }).click();
   await sheetChoice(page, '下架').click();
