@@ -151,6 +151,16 @@ test('a member withdraws with a code; the record and the balance show it, a seco
   await expect(record).toContainText('审核中');
   await expect(record).toContainText('手续费：20.0元');
   await expect(record.locator('.money-record-amount')).toHaveText('￥200.0');
+  // Two withdrawals do not fill the screen: the list cannot be pulled, its refresh button still works.
+  const WITHDRAWALS = '/api/user/pull_withdrawals.html';
+  await expect.poll(async () => (await requestsTo(request, WITHDRAWALS)).length).toBeGreaterThan(0);
+  const pulled = (await requestsTo(request, WITHDRAWALS)).length;
+  await pullDown(page);
+  await page.waitForTimeout(300);
+  expect(await requestsTo(request, WITHDRAWALS)).toHaveLength(pulled);
+  await top(page).getByRole('button', { name: '刷新' }).click();
+  await expect.poll(async () => (await requestsTo(request, WITHDRAWALS)).length).toBe(pulled + 1);
+  await expect(page.locator('.money-record')).toHaveCount(2);
   await back(page);
   await back(page);
   await pullDown(page);
