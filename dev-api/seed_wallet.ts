@@ -124,6 +124,8 @@ export function seedWallet(now: number, testUserId: number, inviterUserId: numbe
   [1_000, 2_000].forEach((c, i) => money('team_reward', '团队奖励', c, 15 - i * 5));
   money('transfer_in', '余额转入', 20_000, 6);
   money('transfer_out', '余额转出', -10_000, 3);
+  // Ids follow time, as the server's do.
+  moneys.sort((a, b) => a.createdMs - b.createdMs).forEach((m, i) => (m.moneyId = i + 1));
 
   return {
     plans: PLANS.map((p) => ({ ...p })),
