@@ -44,13 +44,17 @@ async function login(phone: string): Promise<string> {
 const balanceOf = async (token: string) =>
   (await post('/api/user/get_income_info.html', {}, token)).available_balance;
 
-const withdrawal = (amount: string, verify_code = SEED.verifyCode) => ({
+const withdrawal = (amount: string, verify_code: string = SEED.verifyCode) => ({
   alipay_name: '测试用户',
   alipay_account: 'test@example.com',
   amount,
   verify_code,
 });
-const transfer = (value: string, phone = SEED.inviterPhone, verify_code = SEED.verifyCode) => ({
+const transfer = (
+  value: string,
+  phone: string = SEED.inviterPhone,
+  verify_code: string = SEED.verifyCode,
+) => ({
   phone,
   from: 'money',
   value,
