@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetBackKey } from '../common/back_key';
+import { dispatchBack, resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { answer, shownMessages, tapOutside } from '../testing/tasks';
@@ -368,12 +368,19 @@ describe('transfer', () => {
     },
   );
 
-  it('the source menu closes on a tap outside it without a change', async () => {
+  it.each([
+    ['a tap outside it', () => fireEvent.click(screen.getByTestId('source-menu-mask'))],
+    ['the back key', () => dispatchBack()],
+  ])('the source menu closes on %s without a change, the page stays', async (_how, leave) => {
     transferServer();
     await open(<TransferPage from="gold" />);
     await tap(screen.getByText('更改'));
-    await tap(screen.getByTestId('source-menu-mask'));
+    expect(screen.getByRole('menu')).toBeInTheDocument();
+    await act(async () => {
+      await leave();
+    });
     expect(screen.queryByRole('menu')).toBeNull();
+    expect(navigator.depth).toBe(1);
     expect(screen.getByText('支出账户：我的金币')).toBeInTheDocument();
   });
 });
