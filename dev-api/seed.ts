@@ -1,5 +1,6 @@
 import { seedMall, type MallWorld } from './seed_mall.ts';
 import { seedWallet, WALLET_SEED, type WalletWorld } from './seed_wallet.ts';
+import { seedPublish, type PublishWorld } from './seed_publish.ts';
 
 // The in-memory world of the stand-in server, and the seed it starts from (and returns to on reset).
 
@@ -122,6 +123,7 @@ export interface State {
   config: Config;
   mall: MallWorld;
   wallet: WalletWorld;
+  publish: PublishWorld;
   nextId: { user: number; task: number; receipt: number; payment: number };
 }
 
@@ -457,6 +459,7 @@ export function seedState(now = Date.now()): State {
     config: { newerVersion: false, downloadUrl: null },
     mall: seedMall(now),
     wallet: seedWallet(now, SEED.testUserId, SEED.inviterUserId),
+    publish: seedPublish(now),
     nextId: { user: 10005, task: tasks.length + 1, receipt: receipts.length + 1, payment: 1 },
   };
 }

@@ -15,6 +15,8 @@ const glyphs: Record<number, string> = {
   0xe61d: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
   // agreement check mark in a circle
   0xe67d: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM7.5 12.5l3 3 6-6.5',
+  // shop front, in the product page's bottom bar
+  0xe604: 'M4 9l1.5-5h13L20 9zM5 9v11h14V9M10 20v-6h4v6',
   // heart
   0xe601: 'M12 20s-7-4.4-8.6-9A4.8 4.8 0 0 1 12 6.6 4.8 4.8 0 0 1 20.6 11C19 15.6 12 20 12 20z',
   // wallet forms: yuan sign in a circle, person, shield with a check, stacked coins
