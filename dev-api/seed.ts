@@ -1,4 +1,5 @@
 import { seedMall, type MallWorld } from './seed_mall.ts';
+import { seedWallet, WALLET_SEED, type WalletWorld } from './seed_wallet.ts';
 import { seedPublish, type PublishWorld } from './seed_publish.ts';
 
 // The in-memory world of the stand-in server, and the seed it starts from (and returns to on reset).
@@ -121,6 +122,7 @@ export interface State {
   meiqiaKey: string;
   config: Config;
   mall: MallWorld;
+  wallet: WalletWorld;
   publish: PublishWorld;
   nextId: { user: number; task: number; receipt: number; payment: number };
 }
@@ -298,6 +300,16 @@ export function seedState(now = Date.now()): State {
       avatarPath: '/upload/seed/avatar_li.svg',
       info: '穿搭分享，每天一套',
     }),
+    makeUser({
+      userId: WALLET_SEED.memberlessUserId,
+      name: '王小二',
+      phone: WALLET_SEED.memberlessPhone,
+      type: 'fans',
+      pid: SEED.testUserId,
+      balanceCents: 50_000,
+      alipayName: '王小二',
+      alipayAccount: '13300000000',
+    }),
   ])
     users.set(u.userId, u);
 
@@ -446,6 +458,7 @@ export function seedState(now = Date.now()): State {
     meiqiaKey: 'dev-meiqia-app-key-0000',
     config: { newerVersion: false, downloadUrl: null },
     mall: seedMall(now),
+    wallet: seedWallet(now, SEED.testUserId, SEED.inviterUserId),
     publish: seedPublish(now),
     nextId: { user: 10005, task: tasks.length + 1, receipt: receipts.length + 1, payment: 1 },
   };

@@ -54,11 +54,11 @@ describe('pages', () => {
     render(<MianView />);
     const feed = screen.getByText('首页视频');
     await userEvent.click(tab('我的'));
-    const mine = screen.getByText('此功能尚未开放', { selector: '.home-page:not([hidden]) span' });
+    const mine = screen.getByTestId('mine');
     await userEvent.click(tab('首页'));
     expect(screen.getByText('首页视频')).not.toBe(feed);
     await userEvent.click(tab('我的'));
-    expect(screen.getByText('此功能尚未开放', { selector: '.home-page:not([hidden]) span' })).toBe(mine);
+    expect(screen.getByTestId('mine')).toBe(mine);
   });
 
   it('"发布" leaves the page and the look as they were', async () => {

@@ -1,5 +1,107 @@
-import { NotBuilt } from './not_built';
+import { useEffect, useState } from 'react';
+import { runDetached } from '../common/detached';
+import { decText } from '../common/format';
+import { useAlive } from '../common/hooks';
+import { answerMap, isOk, recordsOrEmpty } from '../common/json';
+import { UserTypeModel, type UserModel } from '../common/models';
+import { navigator } from '../common/navigator';
+import { usePending } from '../common/pending';
+import { tips } from '../common/tip';
+import { tools } from '../common/tools';
+import { user } from '../common/user_tool';
+import { WebApi } from '../common/web_api';
+import { PaymentDialog } from '../dialog/payment_dialog';
+import { TitleBar } from '../widget/title_bar';
+import './recharge.css';
 
+/** An amount with its unit; a missing one shows nothing at all. */
+const yuanOrEmpty = (n: number | null): string => (n === null ? '' : `${decText(n)}元`);
+
+/** The membership plans, each bought through the payment dialog. */
 export function RechargePage() {
-  return <NotBuilt title="购买会员" />;
+  const alive = useAlive();
+  const [plans, setPlans] = useState<UserTypeModel[]>([]);
+  const [me, setMe] = useState<UserModel | null>(null);
+  // One tap, one payment: a second tap while the first is being created would create another.
+  const paying = usePending();
+
+  const getUser = async () => {
+    const got = await user.getUser();
+    if (alive()) setMe(got);
+  };
+
+  const getRechargeVipProducts = async () => {
+    const answer = await WebApi.post('/app.php/api/user/get_recharge_types.html');
+    if (!isOk(answer) || !alive()) return;
+    // Built whole first, so a bad plan adds none of them.
+    const more = recordsOrEmpty(answerMap(answer).recharge_types, UserTypeModel.fromMap, 'recharge_types');
+    setPlans((held) => [...held, ...more]);
+  };
+
+  const getRechargeInfo = async () => {
+    const answer = await WebApi.post('/app.php/api/user/get_recharge_info.html');
+    if (!isOk(answer) || !alive()) return;
+    await getUser();
+  };
+
+  useEffect(() => {
+    runDetached(getRechargeVipProducts);
+    runDetached(getUser);
+    // Once, when the page starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const complete = (paid: boolean) => {
+    if (!paid || !alive()) return;
+    runDetached(getRechargeInfo);
+    tips.alert({ content: '支付完成' });
+  };
+
+  const payment = (type: string) =>
+    paying.run(async () => {
+      const paymentId = await tools.payment('recharge_vip', type);
+      if (!alive()) return;
+      navigator.showModal(<PaymentDialog paymentId={paymentId} complete={complete} closeOnOutside />);
+    });
+
+  return (
+    <div className="page recharge-page" data-testid="recharge">
+      <TitleBar title="购买套餐" />
+      {me && (
+        <div className="page-body recharge-list">
+          <div className="recharge-heading">请选择以下套餐购买</div>
+          {plans.map((p, i) => (
+            <RechargeItem
+              key={`${p.type}-${i}`}
+              rechargeType={p}
+              callback={(plan) => runDetached(() => payment(plan.type))}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One plan's card; a tap anywhere on it hands the plan to `callback`. */
+export function RechargeItem({
+  rechargeType: p,
+  callback,
+}: {
+  rechargeType: UserTypeModel;
+  callback(plan: UserTypeModel): void;
+}) {
+  return (
+    <div className="recharge-item" role="button" data-testid="recharge-item" onClick={() => callback(p)}>
+      <div className="recharge-item-badge">{p.name}</div>
+      <div className="recharge-item-text">
+        <div className="recharge-item-price">{yuanOrEmpty(p.price)}</div>
+        <div className="recharge-item-divider" />
+        <div className="recharge-item-terms">
+          配额：{yuanOrEmpty(p.profit)}
+          {'  '}每日任务数：{p.dayTaskNumber ?? ''}
+        </div>
+      </div>
+    </div>
+  );
 }

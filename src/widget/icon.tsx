@@ -19,6 +19,12 @@ const glyphs: Record<number, string> = {
   0xe604: 'M4 9l1.5-5h13L20 9zM5 9v11h14V9M10 20v-6h4v6',
   // heart
   0xe601: 'M12 20s-7-4.4-8.6-9A4.8 4.8 0 0 1 12 6.6 4.8 4.8 0 0 1 20.6 11C19 15.6 12 20 12 20z',
+  // wallet forms: yuan sign in a circle, person, shield with a check, stacked coins
+  0xe641: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM8.5 7.5 12 12l3.5-4.5M12 12v5.5M9 12.5h6M9 15h6',
+  0xe63a: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM5 20.5c.6-3.6 3.4-5.5 7-5.5s6.4 1.9 7 5.5',
+  0xe6de: 'M12 3 5 6v5c0 4.5 3 8.2 7 10 4-1.8 7-5.5 7-10V6zM9 12l2 2 4-4',
+  0xe630:
+    'M12 4c-4 0-7 1.3-7 3s3 3 7 3 7-1.3 7-3-3-3-7-3zM5 7v5c0 1.7 3 3 7 3s7-1.3 7-3V7M5 12v5c0 1.7 3 3 7 3s7-1.3 7-3v-5',
 };
 
 const filled = new Set([0xe601]);

@@ -88,7 +88,7 @@ describe('panel choices', () => {
     expect(navigator.depth).toBe(0);
     await userEvent.click(screen.getByText('确定'));
     expect(navigator.depth).toBe(1);
-    expect(await screen.findByRole('heading', { name: '购买会员' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '购买套餐' })).toBeInTheDocument();
   });
 
   it('a failed membership check opens nothing and shows nothing', async () => {
