@@ -35,7 +35,12 @@ function orderLines(ctx: Ctx<User>, v: unknown): OrderItem[] | string {
     if (product.priceCents === null) return `${product.title ?? '商品'}暂不能购买`;
     if (number === null || number < 1) return '购买数量错误';
     if (number > product.stockValue) return `${product.title ?? '商品'}库存不足`;
-    items.push({ itemId: mall.nextId.item++, productId: product.productId, number, priceCents: product.priceCents });
+    items.push({
+      itemId: mall.nextId.item++,
+      productId: product.productId,
+      number,
+      priceCents: product.priceCents,
+    });
   }
   return items;
 }
@@ -45,7 +50,11 @@ function trace(o: Order): Record<string, string>[] {
   if (!o.shipment) return [];
   const at = (hours: number) => displayTime(o.shipment!.shippedMs + hours * 3600_000);
   return [
-    { context: `【${o.addr.city}】快件已签收，签收人：${o.addr.name}`, time_text: at(50), status_text: '已签收' },
+    {
+      context: `【${o.addr.city}】快件已签收，签收人：${o.addr.name}`,
+      time_text: at(50),
+      status_text: '已签收',
+    },
     { context: `【${o.addr.city}】快件正在派送中`, time_text: at(46), status_text: '派送中' },
     { context: `快件已到达【${o.addr.city}转运中心】`, time_text: at(30), status_text: '运输中' },
     { context: '商家已发货，快件已揽收', time_text: at(0), status_text: '已揽收' },
@@ -132,7 +141,11 @@ export const mall: Area = {
       const mall = mallOf(ctx);
       const c = mall.collections.find((x) => x.collectionId === int(ctx.body.collection_id));
       if (!c) return ctx.refuse('专题不存在');
-      const page = pageOf(collectionEntries(c.collectionId, c.productIds), (e) => e.id, ctx.body.last_collection_product_id);
+      const page = pageOf(
+        collectionEntries(c.collectionId, c.productIds),
+        (e) => e.id,
+        ctx.body.last_collection_product_id,
+      );
       if (!page) return ctx.refuse('参数错误');
       return ctx.ok({
         collection_products: page.items.map((e) => {

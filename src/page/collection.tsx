@@ -60,7 +60,11 @@ export function CollectionPage({ collectionId }: { collectionId: number }) {
 
   return (
     <div className="page collection-page" data-testid="collection-page">
-      <TitleBar title={collection?.title ?? ''} tone="red" onRefresh={collection ? () => void refresh() : undefined} />
+      <TitleBar
+        title={collection?.title ?? ''}
+        tone="red"
+        onRefresh={collection ? () => void refresh() : undefined}
+      />
       {collection && (
         <PagedScroll list={products} className="collection-list" testId="collection-list">
           {hasImage(collection) && <img className="collection-image" src={collection.imageUrl} alt="" />}

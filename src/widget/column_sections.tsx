@@ -13,9 +13,7 @@ import { ChevronRight, Smile } from './mall_icons';
 import { ProductItem } from './product_item';
 import './column_sections.css';
 
-const CollectionPage = lazy(() =>
-  import('../page/collection').then((m) => ({ default: m.CollectionPage })),
-);
+const CollectionPage = lazy(() => import('../page/collection').then((m) => ({ default: m.CollectionPage })));
 
 export const MALL_RED = '#ff5252';
 
@@ -73,7 +71,10 @@ export function NoticeBar({ text }: { text: string }) {
   const shift = width + NOTICE_GAP;
   const style =
     width > 0
-      ? ({ '--notice-shift': `-${shift}px`, animationDuration: `${shift / NOTICE_SPEED}s` } as React.CSSProperties)
+      ? ({
+          '--notice-shift': `-${shift}px`,
+          animationDuration: `${shift / NOTICE_SPEED}s`,
+        } as React.CSSProperties)
       : undefined;
   return (
     <div className="notice-bar" data-testid="notice-bar">
@@ -146,7 +147,11 @@ export function ColumnRecommend({ column }: { column: ColumnModel }) {
   return (
     <>
       {collections.map((c, i) => (
-        <section key={`${c.collectionId}-${i}`} className="mall-card column-recommend" data-testid="collection-card">
+        <section
+          key={`${c.collectionId}-${i}`}
+          className="mall-card column-recommend"
+          data-testid="collection-card"
+        >
           <button
             type="button"
             className="column-recommend-head"
