@@ -18,6 +18,7 @@ import {
 import { Icon } from '../widget/icon';
 import { ToTop } from '../widget/mall_icons';
 import { ProductItem } from '../widget/product_item';
+import '../widget/paged_scroll.css';
 import './shopping.css';
 
 const OrdersPage = lazy(() => import('./orders').then((m) => ({ default: m.OrdersPage })));
