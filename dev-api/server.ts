@@ -14,6 +14,7 @@ import { mall } from './routes/mall.ts';
 import { shop } from './routes/shop.ts';
 import { mine } from './routes/mine.ts';
 import { account } from './routes/account.ts';
+import { publish } from './routes/publish.ts';
 import { seedState, type State, type User } from './seed.ts';
 
 export interface DevApi {
@@ -28,7 +29,7 @@ const JSON_LIMIT = 1 << 20;
 const FORM_LIMIT = 100 << 20;
 
 /** Every area but payment; payment is built from their payables. A new area is one more entry here. */
-const AREAS: Area[] = [user, base, task, upload, video, mall, shop, mine, account];
+const AREAS: Area[] = [user, base, task, upload, video, mall, shop, mine, account, publish];
 
 function compose(): { routes: Map<string, Route>; pages: Page[] } {
   const payables: Record<string, Payable> = {};

@@ -1,5 +1,423 @@
-import { NotBuilt } from './not_built';
+import { ProgressBar, Slider } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { runDetached } from '../common/detached';
+import { decText } from '../common/format';
+import { useAlive } from '../common/hooks';
+import { answerMap, isOk, textNonemptyOrNull } from '../common/json';
+import { ProductModel, TaskModel } from '../common/models';
+import { navigator, usePage } from '../common/navigator';
+import { cursorRequest, usePagedList } from '../common/paged_list';
+import { tips } from '../common/tip';
+import { tools } from '../common/tools';
+import { user } from '../common/user_tool';
+import { WebApi } from '../common/web_api';
+import { baseName, type LocalFile } from '../platform/files';
+import { videoFrames } from '../platform/video_frames';
+import { videoPicker } from '../platform/video_picker';
+import { materialIcon } from '../widget/material_icon';
+import { TaskManageItem } from '../widget/task_manage_item';
+import { TitleBar } from '../widget/title_bar';
+import uploadSvg from '@material-symbols/svg-400/outlined/upload.svg?raw';
+import './publish_video.css';
 
+const UploadIcon = materialIcon(uploadSvg, 'upload');
+
+type Stage = 'init' | 'makeing' | 'uploading';
+type ExtendModel = 'product' | 'task';
+
+interface Cover {
+  png: Blob;
+  url: string;
+}
+
+const BINARY = 'application/octet-stream';
+
+/** The page on which a member publishes a short video with a cover frame and a promotion. */
 export function PublishVideo() {
-  return <NotBuilt title="发布视频" />;
+  const page = usePage();
+  const alive = useAlive();
+
+  const [stage, setStage] = useState<Stage>('init');
+  const [file, setFile] = useState<LocalFile | null>(null);
+  // The address of the player that reads the duration; gone once it has.
+  const [probeUrl, setProbeUrl] = useState<string | null>(null);
+  const [duration, setDuration] = useState<number | null>(null);
+  const [thumbTime, setThumbTime] = useState(0);
+  const [thumbnail, setThumbnail] = useState<Cover | null>(null);
+  const [description, setDescription] = useState('');
+  const [progress, setProgress] = useState(0);
+  const [extendModel, setExtendModel] = useState<ExtendModel | null>(null);
+  const [extendModelId, setExtendModelId] = useState<number | null>(null);
+  const [product, setProduct] = useState<ProductModel | null>(null);
+  const [task, setTask] = useState<TaskModel | null>(null);
+
+  // Only the rendering of the latest release may set the cover.
+  const latestRendering = useRef(0);
+  const uploading = useRef(false);
+  const urls = useRef({ probe: null as string | null, cover: null as string | null });
+
+  useEffect(
+    () => () => {
+      const { probe, cover } = urls.current;
+      if (probe) URL.revokeObjectURL(probe);
+      if (cover) URL.revokeObjectURL(cover);
+    },
+    [],
+  );
+
+  // --- the video and its cover
+
+  const updateThumbnail = async (picked: LocalFile, time: number) => {
+    const rendering = ++latestRendering.current;
+    const png = await videoFrames
+      .get()
+      .frameAt(picked, Math.trunc(time) * 1000, { maxWidth: 1080, quality: 25 });
+    if (!alive() || rendering !== latestRendering.current || png === null) return;
+    const url = URL.createObjectURL(png);
+    if (urls.current.cover) URL.revokeObjectURL(urls.current.cover);
+    urls.current.cover = url;
+    setThumbnail({ png, url });
+  };
+
+  const releaseProbe = () => {
+    if (urls.current.probe) URL.revokeObjectURL(urls.current.probe);
+    urls.current.probe = null;
+    setProbeUrl(null);
+  };
+
+  const selectVideo = async () => {
+    const picked = await videoPicker.get().pickVideo();
+    if (!picked || !alive()) return;
+    const probe = URL.createObjectURL(picked.data);
+    urls.current.probe = probe;
+    setFile(picked);
+    setStage('makeing');
+    setProbeUrl(probe);
+    runDetached(() => updateThumbnail(picked, 0));
+  };
+
+  const onDurationRead = (seconds: number) => {
+    // A length the player cannot tell (a live stream's Infinity) gives no slider.
+    if (Number.isFinite(seconds) && seconds >= 0) setDuration(Math.floor(seconds));
+    releaseProbe();
+  };
+
+  const onSliderReleased = (value: number) => {
+    setThumbTime(value);
+    if (file) runDetached(() => updateThumbnail(file, value));
+  };
+
+  // --- the promotion
+
+  const choose = (model: ExtendModel, id: number) => {
+    setExtendModel(model);
+    setExtendModelId(id);
+  };
+  const clearPromotion = () => {
+    setExtendModel(null);
+    setExtendModelId(null);
+  };
+  const extendProduct = () =>
+    navigator.showModal(
+      <ExtendProduct
+        callback={(id, chosen) => {
+          setProduct(chosen);
+          choose('product', id);
+        }}
+      />,
+    );
+  const extendTask = () =>
+    navigator.showModal(
+      <ExtendTask
+        callback={(id, chosen) => {
+          setTask(chosen);
+          choose('task', id);
+        }}
+      />,
+    );
+
+  // --- upload and publishing
+
+  const backToEditing = () => {
+    if (alive()) setStage('makeing');
+  };
+
+  const submitVideo = async (videoFilekey: string, thumbnailFilekey: string) => {
+    const answer = await WebApi.post('/app.php/api/video/publish_video.html', {
+      info: description,
+      video_filekey: videoFilekey,
+      extend_model: extendModel,
+      extend_model_id: extendModelId,
+      thumbnail_filekey: thumbnailFilekey,
+    });
+    if (!alive()) return;
+    const map = answerMap(answer);
+    if (!isOk(answer)) {
+      tips.alert({ content: map.info });
+      backToEditing();
+      return;
+    }
+    tips.alert({ content: map.info, callback: () => page.close() });
+  };
+
+  const send = async (video: LocalFile, cover: Cover) => {
+    const token = await user.getUserToken();
+    const form = new FormData();
+    if (token !== null) form.append('token', token);
+    form.append('thumbnail', new Blob([cover.png], { type: BINARY }), 'thumbnail.png');
+    form.append('video', new Blob([video.data], { type: BINARY }), baseName(video.path));
+    if (tools.videoUploadApiUri === undefined) await tools.getUploadApiUri();
+    const url = tools.videoUploadApiUri;
+    if (url === undefined) throw new Error('no video upload address');
+    const answer = await WebApi.upload(url, form, (sent, total) => {
+      if (alive() && total > 0) setProgress(sent / total);
+    });
+    if (!alive()) return;
+    const map = answerMap(answer);
+    // Without both keys there is nothing to publish: the upload counts as refused.
+    const videoFilekey = isOk(answer) ? textNonemptyOrNull(map.video_filekey) : null;
+    const thumbnailFilekey = isOk(answer) ? textNonemptyOrNull(map.thumbnail_filekey) : null;
+    if (videoFilekey === null || thumbnailFilekey === null) {
+      tips.alert({ content: map.info });
+      backToEditing();
+      return;
+    }
+    await submitVideo(videoFilekey, thumbnailFilekey);
+  };
+
+  const uploadVideo = () => {
+    if (description.length === 0) return tips.alert({ content: '请填写视频介绍' });
+    if (file === null || thumbnail === null) return tips.alert({ content: '请选择要上传的视频' });
+    if (uploading.current) return;
+    uploading.current = true;
+    setProgress(0);
+    setStage('uploading');
+    send(file, thumbnail)
+      .catch(backToEditing)
+      .finally(() => {
+        uploading.current = false;
+      });
+  };
+
+  // --- view
+
+  const coverBox = (
+    <div className="publish-video-cover-card">
+      <div className="publish-video-cover" data-testid="publish-video-cover">
+        {thumbnail ? <img src={thumbnail.url} alt="缩略图" /> : <span>初始化缩略图</span>}
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="page publish-video" data-testid="publish-video">
+      <div className="page-body publish-video-body">
+        {stage === 'init' && (
+          <div className="publish-video-start">
+            <button
+              className="publish-video-pick"
+              aria-label="上传视频"
+              onClick={() => runDetached(() => user.userExecute(selectVideo))}
+            >
+              <UploadIcon size={40} color="#fff" />
+            </button>
+            <span>上传视频</span>
+          </div>
+        )}
+        {stage === 'makeing' && (
+          <>
+            {coverBox}
+            {duration !== null && (
+              <Slider
+                className="publish-video-slider"
+                min={0}
+                max={duration}
+                step={0.01}
+                value={thumbTime}
+                onAfterChange={(v) => onSliderReleased(v as number)}
+                aria-label="缩略图时间"
+              />
+            )}
+            <div className="publish-video-caption">调整滑杆调整缩略图</div>
+            <div className="publish-video-divider" />
+            <textarea
+              className="publish-video-description"
+              rows={3}
+              placeholder="填写该视频的描述 (200字)"
+              value={description}
+              onChange={(e) => setDescription(e.target.value)}
+            />
+            <Promotion
+              extendModel={extendModel}
+              product={product}
+              task={task}
+              onProduct={extendProduct}
+              onTask={extendTask}
+              onClear={clearPromotion}
+            />
+            <div className="publish-video-divider" />
+            <button className="publish-video-submit" onClick={uploadVideo}>
+              上传视频
+            </button>
+          </>
+        )}
+        {stage === 'uploading' && (
+          <>
+            {coverBox}
+            <div
+              className="publish-video-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+            >
+              <ProgressBar percent={progress * 100} />
+            </div>
+          </>
+        )}
+      </div>
+      {probeUrl !== null && (
+        <video
+          className="publish-video-probe"
+          data-testid="publish-video-probe"
+          src={probeUrl}
+          muted
+          playsInline
+          preload="metadata"
+          onLoadedMetadata={(e) => onDurationRead(e.currentTarget.duration)}
+          onError={releaseProbe}
+        />
+      )}
+    </div>
+  );
+}
+
+function Promotion({
+  extendModel,
+  product,
+  task,
+  onProduct,
+  onTask,
+  onClear,
+}: {
+  extendModel: ExtendModel | null;
+  product: ProductModel | null;
+  task: TaskModel | null;
+  onProduct: () => void;
+  onTask: () => void;
+  onClear: () => void;
+}) {
+  if (extendModel === 'task' && task) {
+    return (
+      <div
+        className="publish-video-task"
+        role="button"
+        data-testid="publish-video-task"
+        onClick={() => tips.confirm('是否重新选择？', onClear)}
+      >
+        <TaskManageItem task={task} />
+      </div>
+    );
+  }
+  if (extendModel === 'product' && product) {
+    return (
+      <div className="extend-product-card" data-testid="publish-video-product">
+        <ProductPicture product={product} />
+        <div className="extend-product-text">
+          <div className="extend-product-title">{product.title ?? ''}</div>
+        </div>
+        <button className="extend-pill" onClick={onClear}>
+          重新选择
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="publish-video-extend">
+      <button onClick={onProduct}>推广商品</button>
+      <button onClick={onTask}>推广任务</button>
+    </div>
+  );
+}
+
+function ProductPicture({ product }: { product: ProductModel }) {
+  const src = product.images[0] ?? null;
+  return <div className="extend-product-picture">{src !== null && <img src={src} alt="" />}</div>;
+}
+
+/** Chooses one of the user's own products: one page, no refresh. */
+export function ExtendProduct({
+  callback,
+}: {
+  callback: (productId: number, product: ProductModel) => void;
+}) {
+  const page = usePage();
+  const [load] = useState(() =>
+    cursorRequest({
+      path: '/api/user/pull_myproducts.html',
+      cursorKey: 'last_product_id',
+      itemsKey: 'products',
+      fromMap: ProductModel.fromMap,
+    }),
+  );
+  const list = usePagedList({ load, end: 'once', cursor: 'keep' });
+  return (
+    <div className="page extend-picker" data-testid="extend-product">
+      <TitleBar title="选择您要推广的商品" tone="red" />
+      <div className="page-body extend-list">
+        {list.items.map((p) => (
+          <div key={p.productId} className="extend-product-card" data-testid="extend-product-row">
+            <ProductPicture product={p} />
+            <div className="extend-product-text">
+              <div className="extend-product-title">{p.title ?? ''}</div>
+              <div className="extend-product-price">{p.price === null ? '' : decText(p.price)}</div>
+            </div>
+            <button
+              className="extend-pill"
+              onClick={() => {
+                page.close();
+                callback(p.productId, p);
+              }}
+            >
+              选择
+            </button>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Chooses one of the tasks the user has published: one page, no refresh. */
+export function ExtendTask({ callback }: { callback: (taskId: number, task: TaskModel) => void }) {
+  const page = usePage();
+  const [load] = useState(() =>
+    cursorRequest({
+      path: '/api/user/pull_mytasks.html',
+      cursorKey: 'last_task_id',
+      itemsKey: 'tasks',
+      fromMap: TaskModel.fromMap,
+    }),
+  );
+  const list = usePagedList({ load, end: 'once', cursor: 'keep' });
+  return (
+    <div className="page extend-picker" data-testid="extend-task">
+      <TitleBar title="选择您要推广的任务" tone="red" />
+      <div className="page-body extend-list extend-task-list">
+        {list.items.map((t) => (
+          <div
+            key={t.taskId}
+            className="extend-task-row"
+            role="button"
+            onClick={() => {
+              page.close();
+              callback(t.taskId, t);
+            }}
+          >
+            <TaskManageItem task={t} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -19,6 +19,8 @@ const glyphs: Record<number, string> = {
   0xe65e: 'M6 3h9l3 3v15H6zM15 3v3h3M9 10h6M9 14h6M9 18h3',
   0xe665: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.5 15.5 20 20',
   0xe68e: 'M3 4h2.5l2.2 10.5h10L20 7H6.3M9.5 19.5a1 1 0 1 0 0 .1M16.5 19.5a1 1 0 1 0 0 .1',
+  // shop front, in the product page's bottom bar
+  0xe604: 'M4 9l1.5-5h13L20 9zM5 9v11h14V9M10 20v-6h4v6',
   // heart
   0xe601: 'M12 20s-7-4.4-8.6-9A4.8 4.8 0 0 1 12 6.6 4.8 4.8 0 0 1 20.6 11C19 15.6 12 20 12 20z',
 };
