@@ -36,7 +36,9 @@ vi.mock('../dialog/payment_dialog', () => ({
   },
 }));
 vi.mock('./order_detail', () => ({
-  OrderDetailPage: ({ orderId }: { orderId: number }) => <div data-testid="order-detail">detail {orderId}</div>,
+  OrderDetailPage: ({ orderId }: { orderId: number }) => (
+    <div data-testid="order-detail">detail {orderId}</div>
+  ),
 }));
 
 const GET_ADDRESS = '/api/shopping/get_address.html';
