@@ -243,4 +243,22 @@ describe('list specifics', () => {
     expect(api.callsOf(collection.path).map((c) => c.last_collection_product_id)).toEqual([null, null]);
     expect(shown(collection)).toBe(1);
   });
+
+  it.each([
+    ['a refusal', { status: 1, info: '专题不存在' }],
+    ['a bad header', { status: 0, collection: { title: '无编号' } }],
+  ])(
+    'after %s the collection keeps its title bar and back arrow and asks for no products',
+    async (_, header) => {
+      const api = fakeApi().on('/api/shopping/get_collection.html', header);
+      render(<NavigatorHost home={<div />} />);
+      act(() => {
+        navigator.push(<CollectionPage collectionId={3} />);
+      });
+      await flush();
+      expect(screen.getByRole('button', { name: '返回' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: '刷新' })).toBeNull();
+      expect(api.callsOf(collection.path)).toEqual([]);
+    },
+  );
 });
