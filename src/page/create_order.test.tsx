@@ -254,5 +254,6 @@ describe('paying', () => {
     held.release();
     await flush();
     expect(dialogs).toEqual([]);
+    expect(api.callsOf(PAYMENT)).toEqual([]);
   });
 });

@@ -98,6 +98,8 @@ export function CreateOrderPage() {
       tips.alert({ content: map.info });
       return;
     }
+    // An accepted order of a page that has gone is left unpaid: no payment, no dialog.
+    if (!alive()) return;
     const orderId = int(map.order_id, 'order_id');
     const paymentId = await tools.payment('order', orderId);
     if (!alive()) return;

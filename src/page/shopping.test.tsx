@@ -91,6 +91,24 @@ describe('the tab', () => {
     expect(api.callsOf(PRODUCTS).map((c) => c.column_id)).toEqual([1, 2]);
   });
 
+  it('a sideways swipe over the page shows the next or the previous column', async () => {
+    await openMall(server([column(1, 'home'), column(2, 'column')]));
+    const swipe = (from: number, to: number) => {
+      const pages = document.querySelector('.shopping-pages')!;
+      fireEvent.touchStart(pages, { touches: [{ clientX: from, clientY: 300 }] });
+      fireEvent.touchEnd(pages, { changedTouches: [{ clientX: to, clientY: 310 }] });
+    };
+    swipe(300, 100);
+    await flush();
+    expect(screen.getByTestId('column')).toBeInTheDocument();
+    swipe(300, 100);
+    await flush();
+    expect(screen.getByTestId('column')).toBeInTheDocument();
+    swipe(100, 300);
+    await flush();
+    expect(screen.getByTestId('home-column')).toBeInTheDocument();
+  });
+
   it('a column of another type shows its place in the list', async () => {
     await openMall(server([column(1, 'home'), column(2, 'column'), column(3, 'live')]));
     fireEvent.click(screen.getByText('栏目3'));

@@ -1,6 +1,14 @@
 // The sections a mall column page stacks above its products: banners, notice, menu, collections.
 import { Swiper } from 'antd-mobile';
-import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk, recordsOrNull } from '../common/json';
@@ -74,7 +82,7 @@ export function NoticeBar({ text }: { text: string }) {
       ? ({
           '--notice-shift': `-${shift}px`,
           animationDuration: `${shift / NOTICE_SPEED}s`,
-        } as React.CSSProperties)
+        } as CSSProperties)
       : undefined;
   return (
     <div className="notice-bar" data-testid="notice-bar">
