@@ -213,7 +213,7 @@ describe('PagedList', () => {
   it.each<[CursorRule, Page<string>, number | null]>([
     ['keep', { items: ['x'] }, 5],
     ['keep', { items: ['x'], cursor: 9 }, 9],
-    ['keep', { items: [], cursor: 9 }, 5],
+    ['keep', { items: [], cursor: 9 }, 9],
     ['take', { items: ['x'] }, null],
     ['take', { items: ['x'], cursor: null }, null],
     ['take', { items: ['x'], cursor: 9 }, 9],

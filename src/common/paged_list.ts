@@ -29,7 +29,8 @@ export type EndRule = 'inflight' | 'latch' | 'once';
 
 /**
  * How an answer's cursor is held:
- * - "keep": a page without a cursor keeps the one held.
+ * - "keep": a page without a cursor keeps the one held; a cursor given is taken, on an empty
+ *   page too.
  * - "take": a page with items sets the cursor to what it carries, so a missing one clears it;
  *   an empty page changes nothing.
  */
@@ -85,19 +86,23 @@ export class PagedList<T, C = number> {
     request
       .then((page) => {
         if (generation !== this.generation) return;
-        if (page === null || page.items.length === 0) {
+        if (page === null) {
           this.set({ loading: false, ended: end !== 'inflight' });
           return;
         }
+        const empty = page.items.length === 0;
+        const held = this.state.cursor;
         const cursor =
-          (this.options.cursor ?? 'keep') === 'take'
-            ? (page.cursor ?? null)
-            : (page.cursor ?? this.state.cursor);
+          (this.options.cursor ?? 'keep') === 'keep'
+            ? (page.cursor ?? held)
+            : empty
+              ? held
+              : (page.cursor ?? null);
         this.set({
           loading: false,
-          items: [...this.state.items, ...page.items],
+          items: empty ? this.state.items : [...this.state.items, ...page.items],
           cursor,
-          ended: end === 'once',
+          ended: end === 'once' || (end === 'latch' && empty),
         });
       })
       .catch(() => {

@@ -1,5 +1,174 @@
-import { NotBuilt } from './not_built';
+import { useEffect, useState, type ReactNode } from 'react';
+import { runDetached } from '../common/detached';
+import { useAlive } from '../common/hooks';
+import { isOk, textOrNull } from '../common/json';
+import type { UserModel } from '../common/models';
+import { usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
+import { tips } from '../common/tip';
+import { tools } from '../common/tools';
+import { user } from '../common/user_tool';
+import { WebApi } from '../common/web_api';
+import { filePicker } from '../platform/file_picker';
+import { imageCropper } from '../platform/image_cropper';
+import { TitleBar } from '../widget/title_bar';
+import './shop.css';
 
+/** The application of a member for a shop of their own, pre-filled from their record. */
 export function OpenShop() {
-  return <NotBuilt title="开通店铺" />;
+  const page = usePage();
+  const alive = useAlive();
+  const application = usePending();
+  const [record, setRecord] = useState<UserModel | null>(null);
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
+  const [avatarFilekey, setAvatarFilekey] = useState<unknown>(null);
+  const [name, setName] = useState('');
+  const [shopName, setShopName] = useState('');
+  const [info, setInfo] = useState('');
+  const [alipayName, setAlipayName] = useState('');
+  const [alipayAccount, setAlipayAccount] = useState('');
+
+  useEffect(() => {
+    runDetached(async () => {
+      const me = await user.getUser();
+      if (!me || !alive()) return;
+      setRecord(me);
+      setAvatarUrl(me.avatarUrl);
+      setAvatarFilekey(me.avatarFilekey);
+      setName(me.name ?? '');
+      setShopName(me.shopName ?? '');
+      setInfo(me.info ?? '');
+      setAlipayName(me.alipayName ?? '');
+      setAlipayAccount(me.alipayAccount ?? '');
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const updateAvatar = async () => {
+    const picked = await filePicker.get().pickImage();
+    if (!picked || !alive()) return;
+    const cropped = await imageCropper.get().crop(picked, { title: '截取头像', toolbarColor: '#ff5252' });
+    if (!cropped || !alive()) return;
+    const uploaded = await tools.uploadImageFile(cropped);
+    if (!alive()) return;
+    if (!uploaded) {
+      tips.alert({ content: '上传失败' });
+      return;
+    }
+    // The page's own copy of the avatar address shows the new picture at once.
+    const url = textOrNull(uploaded.file_url, 'file_url');
+    setAvatarUrl(url);
+    setAvatarFilekey(textOrNull(uploaded.filekey, 'filekey'));
+  };
+
+  const openShop = () =>
+    application.run(async () => {
+      const answer = await WebApi.post('/app.php/api/user/open_shop.html', {
+        name,
+        info,
+        alipay_name: alipayName,
+        alipay_account: alipayAccount,
+        avatar_filekey: avatarFilekey,
+        shop_name: shopName,
+      });
+      // A refusal stays silent; the form keeps what was typed.
+      if (!isOk(answer)) return;
+      tools.doEvent('update_user');
+      if (alive()) tips.alert({ content: '资料提交成功', callback: () => page.close() });
+    });
+
+  const apply = () => {
+    // An application on its way takes no second one.
+    if (application.pending()) return;
+    tips.confirm('请保证资料有效，确认提交？', () => runDetached(openShop));
+  };
+
+  return (
+    <div className="page">
+      <TitleBar title="用户设置" />
+      {record && (
+        <div className="page-body open-shop-body">
+          <div className="open-shop-card">
+            <Row label="头像" plain>
+              <button
+                className="open-shop-avatar"
+                aria-label="更换头像"
+                onClick={() => runDetached(updateAvatar)}
+              >
+                {avatarUrl && <img src={avatarUrl} alt="" />}
+              </button>
+            </Row>
+            <Row label="姓名">
+              <input
+                className="open-shop-input"
+                placeholder="填入姓名"
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+              />
+            </Row>
+            <Row label="店铺名称">
+              <input
+                className="open-shop-input"
+                placeholder="填入店铺名称"
+                value={shopName}
+                onChange={(e) => setShopName(e.target.value)}
+              />
+            </Row>
+            <Row label="店铺介绍" top>
+              <textarea
+                className="open-shop-input open-shop-textarea"
+                rows={4}
+                placeholder="填入店铺介绍，主营产品等"
+                value={info}
+                onChange={(e) => setInfo(e.target.value)}
+              />
+            </Row>
+          </div>
+          <div className="open-shop-card">
+            <Row label="支付宝姓名">
+              <input
+                className="open-shop-input"
+                placeholder="填入支付宝实名"
+                value={alipayName}
+                onChange={(e) => setAlipayName(e.target.value)}
+              />
+            </Row>
+            <Row label="支付宝账号">
+              <input
+                className="open-shop-input"
+                placeholder="填入账号"
+                value={alipayAccount}
+                onChange={(e) => setAlipayAccount(e.target.value)}
+              />
+            </Row>
+          </div>
+          <div className="shop-submit">
+            <button onClick={apply}>申请开通</button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One form row; `plain` for a row whose control is a button, which a label would also press. */
+function Row({
+  label,
+  top,
+  plain,
+  children,
+}: {
+  label: string;
+  top?: boolean;
+  plain?: boolean;
+  children: ReactNode;
+}) {
+  const className = top ? 'open-shop-row open-shop-row-top' : 'open-shop-row';
+  const content = (
+    <>
+      <span className="open-shop-label">{label}</span>
+      {children}
+    </>
+  );
+  return plain ? <div className={className}>{content}</div> : <label className={className}>{content}</label>;
 }

@@ -1,5 +1,149 @@
-import { NotBuilt } from './not_built';
+import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
+import { lazy, useEffect, useState } from 'react';
+import { runDetached } from '../common/detached';
+import { decText } from '../common/format';
+import { useAlive } from '../common/hooks';
+import { answerMap, isJsonMap, isOk, record, RecordError, text } from '../common/json';
+import { LogisticModel, OrderModel } from '../common/models';
+import { navigator } from '../common/navigator';
+import { tips } from '../common/tip';
+import { WebApi } from '../common/web_api';
+import { materialIcon } from '../widget/material_icon';
+import { TitleBar } from '../widget/title_bar';
+import './shop.css';
 
-export function OrderDetailManage(_props: { orderId: number }) {
-  return <NotBuilt title="订单详情" />;
+const Shipped = lazy(() => import('./shipped').then((m) => ({ default: m.Shipped })));
+const LocationOn = materialIcon(locationSvg, 'location_on');
+
+/** The trace events of a logistics answer; a malformed entry fails the whole load. */
+function logisticsOf(list: unknown): LogisticModel[] {
+  if (!Array.isArray(list)) throw new RecordError('type', 'logistics: not a list');
+  return list.map((e) => {
+    if (!isJsonMap(e)) throw new RecordError('type', 'logistics: not a record');
+    return new LogisticModel(
+      text(e.context, 'context'),
+      text(e.time_text, 'time_text'),
+      text(e.status_text, 'status_text'),
+    );
+  });
+}
+
+/** The seller's view of one sold order: address, lines, facts, and shipping or the trace. */
+export function OrderDetailManage({ orderId }: { orderId: number }) {
+  const alive = useAlive();
+  const [order, setOrder] = useState<OrderModel | null>(null);
+  const [trace, setTrace] = useState<LogisticModel[]>([]);
+
+  const getLogistics = async () => {
+    const answer = await WebApi.post('/app.php/api/shopping/get_logistics.html', { order_id: orderId });
+    if (!isOk(answer)) return;
+    const events = logisticsOf(answerMap(answer).logistics);
+    // Each load replaces the trace, so repeated loads never stack it.
+    if (events.length > 0 && alive()) setTrace(events);
+  };
+
+  const getOrder = async () => {
+    const answer = await WebApi.post('/app.php/api/user/get_order.html', { order_id: orderId });
+    const map = answerMap(answer);
+    if (!isOk(answer)) {
+      tips.alert({ content: map.info });
+      return;
+    }
+    const loaded = record(map.order, OrderModel.fromMap, 'order');
+    if (!alive()) return;
+    setOrder(loaded);
+    if (loaded.isShipped) runDetached(getLogistics);
+  };
+
+  useEffect(() => {
+    runDetached(getOrder);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const ship = (o: OrderModel) =>
+    navigator.push(
+      <Shipped
+        orderId={o.orderId}
+        callback={() => {
+          runDetached(getOrder);
+          runDetached(getLogistics);
+        }}
+      />,
+    );
+
+  return (
+    <div className="page">
+      <TitleBar title="订单详情" onRefresh={() => runDetached(getOrder)} />
+      <div className="page-body order-detail-manage">
+        {order && (
+          <>
+            <div className="order-address">
+              <LocationOn size={26} color="#fff" />
+              <div className="order-address-text">
+                <div className="order-address-who">
+                  <span>{order.addrName}</span>
+                  <span>{order.addrPhone}</span>
+                </div>
+                <div>
+                  {order.addrProvince}
+                  {order.addrCity}
+                  {order.addrArea}
+                  {order.addrAddress ?? ''}
+                </div>
+              </div>
+            </div>
+            <div className="order-block" data-testid="order-lines">
+              {(order.items ?? []).map((item, i) => (
+                <div key={`${item.itemId}-${i}`} className="order-line">
+                  <div className="order-line-picture">
+                    {item.product.images[0] && <img src={item.product.images[0]} alt="" />}
+                  </div>
+                  <div className="order-line-text">
+                    <div className="shop-card-title">{item.product.title ?? ''}</div>
+                    <div className="shop-card-divider" />
+                    <div>价格：{decText(item.price)}元</div>
+                    <div>数量：{item.number}</div>
+                  </div>
+                </div>
+              ))}
+            </div>
+            <div className="order-block order-facts" data-testid="order-facts">
+              <div>订单号码：{order.orderOn}</div>
+              <div>
+                订单总额：<span className="order-amount">{decText(order.totalAmount)}</span>元
+              </div>
+              <div>订单状态：{order.statusText}</div>
+              {order.expressInfo && (
+                <>
+                  <div>物流公司：{order.expressInfo.name}</div>
+                  <div>运单号：{order.expressInfo.waybillOn}</div>
+                </>
+              )}
+            </div>
+            {order.isShipped ? (
+              <div className="order-block order-trace" data-testid="order-trace">
+                {trace.length === 0 ? (
+                  <div className="order-trace-empty">暂无物流信息</div>
+                ) : (
+                  trace.map((e, i) => (
+                    <div key={i} className="order-trace-event">
+                      <strong>{e.statusText}</strong>
+                      <div>
+                        <div>{e.context}</div>
+                        <div className="order-trace-time">{e.timeText}</div>
+                      </div>
+                    </div>
+                  ))
+                )}
+              </div>
+            ) : (
+              <div className="shop-submit shop-submit-green">
+                <button onClick={() => ship(order)}>发货</button>
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -373,7 +373,8 @@ describe('uploading and publishing', () => {
     const [call] = uploads;
     expect(call.url).toBe(UPLOAD_URL);
     expect(call.parts.map((p) => p.name)).toEqual(['token', 'thumbnail', 'video']);
-    expect(call.parts[0].value).toBe(TOKEN);
+    // Compared as a flag, so a failure never prints the token.
+    expect(call.parts[0].value === TOKEN).toBe(true);
     const [thumb, video] = [call.parts[1].value as File, call.parts[2].value as File];
     expect([thumb.name, thumb.type, await thumb.text()]).toEqual([
       'thumbnail.png',

@@ -1,5 +1,33 @@
-import { NotBuilt } from './not_built';
+import { lazy } from 'react';
+import { navigator } from '../common/navigator';
+import { TitleBar } from '../widget/title_bar';
+import './shop.css';
 
+const ProductManage = lazy(() => import('./product_manage').then((m) => ({ default: m.ProductManage })));
+const OrderManage = lazy(() => import('./order_manage').then((m) => ({ default: m.OrderManage })));
+const PublishProduct = lazy(() => import('./publish_product').then((m) => ({ default: m.PublishProduct })));
+
+const tiles = [
+  { label: '商品管理', picture: 'assets/images/icon_product_manage.png', page: () => <ProductManage /> },
+  { label: '订单管理', picture: 'assets/images/icon_complete.png', page: () => <OrderManage /> },
+  { label: '发布商品', picture: 'assets/images/icon_product.png', page: () => <PublishProduct /> },
+];
+
+/** A seller's shop menu: the entries to the products, the sold orders and a new product. */
 export function ShopManage() {
-  return <NotBuilt title="我的店铺" />;
+  return (
+    <div className="page">
+      <TitleBar title="店铺管理" />
+      <div className="page-body">
+        <div className="shop-menu">
+          {tiles.map((t) => (
+            <button key={t.label} className="shop-menu-tile" onClick={() => navigator.push(t.page())}>
+              <img src={t.picture} alt="" />
+              <span>{t.label}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,255 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tools } from '../common/tools';
+import { WebApi } from '../common/web_api';
+import type { LocalFile } from '../platform/files';
+import { imageCropper } from '../platform/image_cropper';
+import { fakeApi, flush, type FakeApi } from '../testing/api';
+import { openPage } from '../testing/shop';
+import {
+  answer,
+  dialogWith,
+  installProofPorts,
+  picked,
+  removeProofPorts,
+  shownMessages,
+  tapOutside,
+  type ProofPorts,
+} from '../testing/tasks';
+import { OpenShop } from './open_shop';
+
+const GET_USER = '/app.php/api/user/get_user.html';
+const OPEN_SHOP = '/app.php/api/user/open_shop.html';
+
+const cropped: LocalFile = { path: 'shot1_crop.png', data: new Blob(['crop'], { type: 'image/png' }) };
+let ports: ProofPorts;
+let crop: ReturnType<typeof vi.fn<(file: LocalFile, options: unknown) => Promise<LocalFile | null>>>;
+let events: string[];
+let hook: number;
+
+beforeEach(() => {
+  ports = installProofPorts('secret-login-token', 'http://upload.test/image');
+  crop = vi.fn(async () => cropped);
+  imageCropper.use({ crop });
+  events = [];
+  hook = tools.onEvent('update_user', () => events.push('update_user'));
+});
+afterEach(() => {
+  tools.removeEventHook(hook);
+  imageCropper.reset();
+  removeProofPorts();
+});
+
+const me = (over: Record<string, unknown> = {}) => ({
+  user_id: 10002,
+  name: '测试用户',
+  shop_name: null,
+  info: '主营水果',
+  alipay_name: '测试用户',
+  alipay_account: null,
+  avatar_url: 'http://img.test/old.png',
+  avatar_filekey: null,
+  phone: '13800000000',
+  type: 'fans',
+  ...over,
+});
+
+function server(user: Record<string, unknown> = me()): FakeApi {
+  return fakeApi().on(GET_USER, { status: 0, user }).on(OPEN_SHOP, { status: 0, info: '申请成功' });
+}
+
+const field = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
+const avatar = () => screen.getByRole('button', { name: '更换头像' });
+const avatarSrc = () => avatar().querySelector('img')?.getAttribute('src');
+
+async function apply(button: '确定' | '取消' = '确定') {
+  fireEvent.click(screen.getByText('申请开通'));
+  await answer('请保证资料有效，确认提交？', button);
+}
+
+async function changeAvatar() {
+  fireEvent.click(avatar());
+  await flush();
+}
+
+function uploadsAnswer(...answers: unknown[]) {
+  const upload = vi.spyOn(WebApi, 'upload');
+  for (const a of answers) upload.mockResolvedValueOnce(a);
+  return upload;
+}
+
+describe('the form', () => {
+  it('is filled from the record; missing values stay empty and are sent as empty texts, in order', async () => {
+    const api = server();
+    await openPage(<OpenShop />);
+    expect(screen.getByRole('heading', { name: '用户设置' })).toBeInTheDocument();
+    expect(field('填入姓名')).toHaveValue('测试用户');
+    expect(field('填入店铺名称')).toHaveValue('');
+    expect(field('填入店铺介绍，主营产品等')).toHaveValue('主营水果');
+    expect(field('填入支付宝实名')).toHaveValue('测试用户');
+    expect(field('填入账号')).toHaveValue('');
+    expect(avatarSrc()).toBe('http://img.test/old.png');
+    await apply();
+    expect(Object.entries(api.callsOf(OPEN_SHOP)[0])).toEqual([
+      ['name', '测试用户'],
+      ['info', '主营水果'],
+      ['alipay_name', '测试用户'],
+      ['alipay_account', ''],
+      ['avatar_filekey', null],
+      ['shop_name', ''],
+    ]);
+  });
+
+  it('sends what was typed and the record’s own filekey', async () => {
+    const api = server(me({ avatar_filekey: 'fk-old' }));
+    await openPage(<OpenShop />);
+    fireEvent.change(field('填入店铺名称'), { target: { value: '小王水果铺' } });
+    fireEvent.change(field('填入账号'), { target: { value: 'wang@alipay.test' } });
+    await apply();
+    expect(api.callsOf(OPEN_SHOP)[0]).toMatchObject({
+      shop_name: '小王水果铺',
+      alipay_account: 'wang@alipay.test',
+      avatar_filekey: 'fk-old',
+    });
+  });
+
+  it.each([
+    ['refused', () => ({ status: 1, info: '请先登录' })],
+    [
+      'failed in transport',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('with the record %s it shows only its title bar', async (_, outcome) => {
+    fakeApi().on(GET_USER, outcome);
+    await openPage(<OpenShop />);
+    expect(screen.getByRole('heading', { name: '用户设置' })).toBeInTheDocument();
+    expect(screen.queryByText('申请开通')).toBeNull();
+  });
+
+  it('"取消" sends nothing', async () => {
+    const api = server();
+    await openPage(<OpenShop />);
+    await apply('取消');
+    expect(api.callsOf(OPEN_SHOP)).toEqual([]);
+  });
+});
+
+describe('the application', () => {
+  it('a success fires "update_user" before its alert, and only the alert’s "确定" closes the page', async () => {
+    server();
+    await openPage(<OpenShop />);
+    await apply();
+    expect(events).toEqual(['update_user']);
+    await tapOutside('资料提交成功');
+    expect(screen.getByText('申请开通')).toBeInTheDocument();
+    await apply();
+    await answer('资料提交成功', '确定');
+    expect(screen.queryByRole('heading', { name: '用户设置' })).toBeNull();
+  });
+
+  it.each([
+    ['refused', () => ({ status: 1, info: '请填写店铺名称' })],
+    [
+      'failed in transport',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('an application %s shows nothing, fires nothing and keeps the form', async (_, outcome) => {
+    server().on(OPEN_SHOP, outcome);
+    await openPage(<OpenShop />);
+    fireEvent.change(field('填入店铺名称'), { target: { value: '小王水果铺' } });
+    await apply();
+    expect(shownMessages()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(field('填入店铺名称')).toHaveValue('小王水果铺');
+  });
+
+  it('while one application is under way further taps do nothing; its answer releases the button', async () => {
+    const api = server().on(OPEN_SHOP, { status: 1, info: '请填写姓名' });
+    await openPage(<OpenShop />);
+    const held = api.hold(OPEN_SHOP);
+    await apply();
+    fireEvent.click(screen.getByText('申请开通'));
+    await flush();
+    expect(shownMessages()).toEqual([]);
+    expect(api.callsOf(OPEN_SHOP)).toHaveLength(1);
+    held.release();
+    await flush();
+    await apply();
+    expect(api.callsOf(OPEN_SHOP)).toHaveLength(2);
+  });
+});
+
+describe('the avatar', () => {
+  it('crops the picked picture square under "截取头像", uploads the crop and sends its filekey', async () => {
+    const api = server();
+    const upload = uploadsAnswer({ status: 0, filekey: 'fk-new', file_url: 'http://img.test/new.png' });
+    await openPage(<OpenShop />);
+    await changeAvatar();
+    expect(crop).toHaveBeenCalledWith(picked, expect.objectContaining({ title: '截取头像' }));
+    expect((upload.mock.calls[0][1] as FormData).get('image')).toBeInstanceOf(File);
+    expect(((upload.mock.calls[0][1] as FormData).get('image') as File).name).toBe('shot1_crop.png');
+    expect(avatarSrc()).toBe('http://img.test/new.png');
+    await apply();
+    expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-new');
+  });
+
+  it('two uploads in a row: only the last filekey is sent', async () => {
+    const api = server();
+    uploadsAnswer(
+      { status: 0, filekey: 'fk-1', file_url: 'http://img.test/1.png' },
+      { status: 0, filekey: 'fk-2', file_url: 'http://img.test/2.png' },
+    );
+    await openPage(<OpenShop />);
+    await changeAvatar();
+    await changeAvatar();
+    await apply();
+    expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-2');
+  });
+
+  it.each([
+    ['the pick is cancelled', 'pick'],
+    ['the crop is cancelled', 'crop'],
+  ])('when %s nothing changes', async (_, step) => {
+    const api = server(me({ avatar_filekey: 'fk-old' }));
+    const upload = vi.spyOn(WebApi, 'upload');
+    if (step === 'pick') ports.picker.pickImage.mockResolvedValueOnce(null);
+    else crop.mockResolvedValueOnce(null);
+    await openPage(<OpenShop />);
+    await changeAvatar();
+    expect(crop).toHaveBeenCalledTimes(step === 'pick' ? 0 : 1);
+    expect(upload).not.toHaveBeenCalled();
+    expect(avatarSrc()).toBe('http://img.test/old.png');
+    await apply();
+    expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-old');
+  });
+
+  it('a refused upload shows the server’s message, then "上传失败", and keeps the avatar', async () => {
+    const api = server(me({ avatar_filekey: 'fk-old' }));
+    uploadsAnswer({ status: 1, info: '图片太大' });
+    await openPage(<OpenShop />);
+    await changeAvatar();
+    await waitFor(() => expect(shownMessages()).toEqual(['图片太大', '上传失败']));
+    await answer('上传失败', '确定');
+    await answer('图片太大', '确定');
+    expect(avatarSrc()).toBe('http://img.test/old.png');
+    await apply();
+    expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-old');
+  });
+
+  it('an application sent while an upload is under way carries the filekey held then', async () => {
+    const api = server(me({ avatar_filekey: 'fk-old' }));
+    let finish: (v: unknown) => void = () => {};
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((r) => (finish = r)));
+    await openPage(<OpenShop />);
+    await changeAvatar();
+    await apply();
+    finish({ status: 0, filekey: 'fk-late', file_url: 'http://img.test/late.png' });
+    await flush();
+    expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-old');
+    await dialogWith('资料提交成功');
+  });
+});

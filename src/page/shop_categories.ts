@@ -1,0 +1,23 @@
+import { answerMap, isJsonMap, isOk, RecordError, text } from '../common/json';
+import { OptionsModel } from '../common/models';
+import { tips } from '../common/tip';
+import { WebApi } from '../common/web_api';
+
+/**
+ * The server's product categories as choices: the name shown, the `category_id` handed back as
+ * the answer gave it. A refusal shows the server's message and answers null.
+ */
+export async function loadCategoryOptions(): Promise<OptionsModel[] | null> {
+  const answer = await WebApi.post('/app.php/api/product/get_categorys.html');
+  const map = answerMap(answer);
+  if (!isOk(answer)) {
+    tips.alert({ content: map.info });
+    return null;
+  }
+  const list = map.categorys;
+  if (!Array.isArray(list)) throw new RecordError('type', 'categorys: not a list');
+  return list.map((entry) => {
+    if (!isJsonMap(entry)) throw new RecordError('type', 'categorys: not a record');
+    return new OptionsModel(text(entry.name, 'name'), entry.category_id);
+  });
+}
