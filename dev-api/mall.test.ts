@@ -137,6 +137,14 @@ describe('orders', () => {
     expect(waiting.status).not.toBe(0);
   });
 
+  it('the seller of an order reads its trace too; a third user cannot', async () => {
+    const path = '/app.php/api/shopping/get_logistics.html';
+    const seller = await login(SEED.inviterPhone);
+    expect((await post(path, { order_id: MALL_SEED.shippedOrderId }, seller)).status).toBe(0);
+    const other = await login('13500000000');
+    expect((await post(path, { order_id: MALL_SEED.shippedOrderId }, other)).status).not.toBe(0);
+  });
+
   it("another buyer's order does not exist for the caller", async () => {
     const token = await login();
     expect((await post('/app.php/api/shopping/get_order.html', { order_id: 4 }, token)).status).not.toBe(0);

@@ -118,13 +118,13 @@ test('a shipped order shows its express and its tracking events', async ({ page,
   await page.getByTestId('order-card').filter({ hasText: '已发货' }).click();
   await expect(page.getByText('物流公司：顺丰速运')).toBeVisible();
   await expect(page.getByText('运单号：SF1402876543210')).toBeVisible();
-  await expect(page.getByTestId('trace-event')).toHaveCount(4);
+  await expect(page.getByTestId('trace-event')).toHaveCount(5);
   await expect(page.getByTestId('trace-event').first()).toContainText('已签收');
   await page.getByTestId('order-detail').getByRole('button', { name: '刷新' }).click();
   await expect
     .poll(async () => (await requestsTo(request, '/app.php/api/shopping/get_logistics.html')).length)
     .toBe(2);
-  await expect(page.getByTestId('trace-event')).toHaveCount(4);
+  await expect(page.getByTestId('trace-event')).toHaveCount(5);
 });
 
 test('a column tab, a collection from the menu and a refused order', async ({ page, request }) => {

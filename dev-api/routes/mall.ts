@@ -1,6 +1,7 @@
 // Area shopping: columns, banners, collections, products, addresses, the buyer's orders and logistics.
 import { authed, open, type Area, type Ctx } from '../area.ts';
-import { displayTime, int, text } from '../fields.ts';
+import { int, text } from '../fields.ts';
+import { logisticsOf } from '../logistics.ts';
 import type { User } from '../seed.ts';
 import type { Address, Order, OrderItem } from '../seed_mall.ts';
 import { addressMap, orderMap, pageOf, productMap } from '../views.ts';
@@ -43,22 +44,6 @@ function orderLines(ctx: Ctx<User>, v: unknown): OrderItem[] | string {
     });
   }
   return items;
-}
-
-/** The tracking events of a shipment, newest first, as an express company's query answers them. */
-function trace(o: Order): Record<string, string>[] {
-  if (!o.shipment) return [];
-  const at = (hours: number) => displayTime(o.shipment!.shippedMs + hours * 3600_000);
-  return [
-    {
-      context: `【${o.addr.city}】快件已签收，签收人：${o.addr.name}`,
-      time_text: at(50),
-      status_text: '已签收',
-    },
-    { context: `【${o.addr.city}】快件正在派送中`, time_text: at(46), status_text: '派送中' },
-    { context: `快件已到达【${o.addr.city}转运中心】`, time_text: at(30), status_text: '运输中' },
-    { context: '商家已发货，快件已揽收', time_text: at(0), status_text: '已揽收' },
-  ];
 }
 
 export const mall: Area = {
@@ -250,11 +235,16 @@ export const mall: Area = {
       return ctx.ok({ order: orderMap(o, ctx) });
     }),
 
+    // The buyer's and the seller's order pages both ask for the trace.
     '/app.php/api/shopping/get_logistics.html': authed((ctx) => {
-      const o = ownOrder(ctx, ctx.body.order_id);
+      const orderId = int(ctx.body.order_id);
+      const me = ctx.user.userId;
+      const o = mallOf(ctx).orders.find(
+        (x) => x.orderId === orderId && (x.userId === me || x.sellerId === me),
+      );
       if (!o) return ctx.refuse('订单不存在');
       if (!o.shipment) return ctx.refuse('订单尚未发货');
-      return ctx.ok({ logistics: trace(o) });
+      return ctx.ok({ logistics: logisticsOf(o, mallOf(ctx).expressCompanies, Date.now()) });
     }),
   },
 
