@@ -156,7 +156,14 @@ function pictures(): Record<string, SeedPicture> {
       table[`product_${id}${suffix}`] = { w: 600, h: 600, bg: COLORS[(i + k) % COLORS.length], label: short };
     table[`detail_${id}`] = { w: 750, h: 1000, bg: COLORS[(i + 3) % COLORS.length], label: `${short}详情` };
   });
-  for (const [i, label] of ['家居好物', '新鲜水果', '潮流服饰', '数码好物'].entries()) {
+  for (const [i, label] of [
+    '家居好物',
+    '新鲜水果',
+    '潮流服饰',
+    '数码好物',
+    '9.9包邮',
+    '热卖爆款',
+  ].entries()) {
     table[`collection_${i + 1}`] = { w: 700, h: 300, bg: COLORS[(i + 2) % COLORS.length], label };
     table[`column_banner_${i + 1}`] = { w: 900, h: 383, bg: COLORS[(i + 5) % COLORS.length], label };
   }
@@ -214,6 +221,25 @@ export function seedMall(now: number): MallWorld {
     imagePath: `/upload/seed/collection_${i + 1}.svg`,
     productIds: products.filter((p) => p.isSale && p.categoryId === c.categoryId).map((p) => p.productId),
   }));
+  // The home menu's "9.9包邮" and "热卖爆款" tiles open these two; their cards stand on two category columns.
+  collections.push(
+    {
+      collectionId: 5,
+      columnId: 2,
+      title: '9.9包邮',
+      imagePath: '/upload/seed/collection_5.svg',
+      productIds: products
+        .filter((p) => p.isSale && (p.priceCents ?? Infinity) <= 4000)
+        .map((p) => p.productId),
+    },
+    {
+      collectionId: 6,
+      columnId: 3,
+      title: '热卖爆款',
+      imagePath: '/upload/seed/collection_6.svg',
+      productIds: products.filter((p) => p.isSale && p.saleValue >= 400).map((p) => p.productId),
+    },
+  );
   const addresses: Address[] = [
     {
       addressId: MALL_SEED.testAddressId,

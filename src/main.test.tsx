@@ -69,7 +69,7 @@ describe('pages', () => {
     await userEvent.click(tab('发布'));
     expect(shown).toHaveBeenCalledTimes(1);
     expect(look()).toBe('light');
-    expect(screen.getAllByText('商城').length).toBeGreaterThan(1);
+    expect(screen.getByTestId('shopping')).toBeInTheDocument();
   });
 });
 

@@ -80,7 +80,14 @@ export class Tip {
     content,
     callback,
     title = '提示',
-  }: { content?: unknown; callback?: () => void; title?: string } = {}): void {
+    onGone,
+  }: {
+    content?: unknown;
+    callback?: () => void;
+    title?: string;
+    /** Runs once however the alert closes (its button, a tap outside, the back key). */
+    onGone?: () => void;
+  } = {}): void {
     const dialog = openKitDialog({
       title,
       content: <span className="tip-text">{textOf(content)}</span>,
@@ -90,6 +97,7 @@ export class Tip {
         dialog.close();
         callback?.();
       },
+      onGone,
     });
   }
 

@@ -1,5 +1,197 @@
-import { NotBuilt } from './not_built';
+import { lazy, useEffect, useRef, useState } from 'react';
+import { cart } from '../common/cart';
+import { runDetached } from '../common/detached';
+import { yuan2 } from '../common/format';
+import { useAlive, useRedraw } from '../common/hooks';
+import { answerMap, int, isOk, record } from '../common/json';
+import { AddressModel, type CartProductModel, type UserModel } from '../common/models';
+import { navigator, usePage } from '../common/navigator';
+import { tips } from '../common/tip';
+import { tools } from '../common/tools';
+import { user } from '../common/user_tool';
+import { WebApi } from '../common/web_api';
+import { PaymentDialog } from '../dialog/payment_dialog';
+import { EditIcon, LocationOn, RemoveCircle } from '../widget/mall_icons';
+import { NumberEdit } from '../widget/number_edit';
+import { TitleBar } from '../widget/title_bar';
+import './create_order.css';
 
+const OrderDetailPage = lazy(() => import('./order_detail').then((m) => ({ default: m.OrderDetailPage })));
+
+/** The order page over the cart: the address, the cart's lines, the total and "支付订单". */
 export function CreateOrderPage() {
-  return <NotBuilt title="确认订单" />;
+  const page = usePage();
+  const alive = useAlive();
+  const redraw = useRedraw();
+  // The cart's own list: a changed quantity or a removed line is a change of the cart.
+  const [lines] = useState<CartProductModel[]>(() => cart.getCartProducts());
+  const [total, setTotal] = useState(() => cart.getAmount());
+  const [address, setAddress] = useState<AddressModel | null>(null);
+  const userRecord = useRef<UserModel | null>(null);
+  // "支付订单" runs once at a time, until its dialog reports.
+  const paying = useRef(false);
+
+  // --- loads
+
+  const getAddress = async (addressId: number) => {
+    const answer = await WebApi.post('/api/shopping/get_address.html', { address_id: addressId });
+    if (!isOk(answer) || !alive()) return;
+    setAddress(record(answerMap(answer).address, AddressModel.fromMap, 'address'));
+  };
+
+  const getUser = async () => {
+    const me = await user.getUser();
+    userRecord.current = me;
+    if (!me || me.addressId === null) return;
+    await getAddress(me.addressId);
+  };
+
+  useEffect(() => {
+    runDetached(getUser);
+    // Once per page; getUser reads refs and setters only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // --- lines
+
+  const linesChanged = () => {
+    cart.setCartProducts(lines);
+    setTotal(cart.getAmount());
+    redraw();
+  };
+
+  const changeNumber = (line: CartProductModel, n: number) => {
+    line.number = n;
+    linesChanged();
+  };
+
+  const removeLine = (index: number) => {
+    lines.splice(index, 1);
+    linesChanged();
+    if (lines.length === 0) page.close();
+  };
+
+  // --- paying
+
+  const paid = (orderId: number) => {
+    // However the alert closes, the paid page gives way to the order's detail.
+    tips.alert({
+      content: '支付完成',
+      onGone: () => {
+        if (navigator.contains(page.id)) navigator.replace(<OrderDetailPage orderId={orderId} />, page.id);
+      },
+    });
+  };
+
+  const paymentOrder = async () => {
+    const me = userRecord.current;
+    if (!me || me.addressId === null) {
+      tips.alert({ content: '请设置收货地址' });
+      return;
+    }
+    const answer = await WebApi.post('/api/shopping/create_order.html', {
+      address_id: me.addressId,
+      cart_products: cart.getMap(),
+    });
+    const map = answerMap(answer);
+    if (!isOk(answer)) {
+      tips.alert({ content: map.info });
+      return;
+    }
+    // An accepted order of a page that has gone is left unpaid: no payment, no dialog.
+    if (!alive()) return;
+    const orderId = int(map.order_id, 'order_id');
+    const paymentId = await tools.payment('order', orderId);
+    if (!alive()) return;
+    const dialog = navigator.showModal(
+      <PaymentDialog
+        paymentId={paymentId}
+        closeOnOutside
+        complete={(ok) => {
+          if (ok) paid(orderId);
+          else paying.current = false;
+        }}
+      />,
+    );
+    // Without a payment the dialog only shows its failure; the button works again at once.
+    if (paymentId === null) return;
+    await dialog.closed;
+  };
+
+  const onPay = () => {
+    if (paying.current) return;
+    paying.current = true;
+    runDetached(async () => {
+      try {
+        await paymentOrder();
+      } finally {
+        // A dialog that is still out keeps the guard until it reports (or closes by its icon).
+        paying.current = false;
+      }
+    });
+  };
+
+  // --- view
+
+  return (
+    <div className="page create-order" data-testid="create-order">
+      <TitleBar title="创建订单" tone="red" />
+      <div className="create-order-address">
+        {address === null ? (
+          <button
+            type="button"
+            className="mall-round-button"
+            onClick={() => runDetached(() => tools.addAddress(() => runDetached(getUser)))}
+          >
+            添加地址
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="address-card"
+            data-testid="order-address"
+            onClick={() => runDetached(() => tools.selectAddress(() => runDetached(getUser)))}
+          >
+            <LocationOn size={26} color="var(--accent)" />
+            <span className="address-card-text">
+              <span>{`${address.name} ${address.phone} `}</span>
+              <span className="address-card-line">
+                {`${address.province} ${address.city} ${address.area} ${address.address} `}
+              </span>
+            </span>
+            <EditIcon size={22} color="#999" />
+          </button>
+        )}
+      </div>
+      <div className="create-order-lines">
+        {lines.map((line, i) => (
+          <div key={`${line.productId}-${i}`} className="order-line" data-testid="order-line">
+            <img className="order-line-image" src={line.product.images[0] ?? undefined} alt="" />
+            <div className="order-line-body">
+              <div className="order-line-head">
+                <span className="order-line-title">{line.product.title ?? ''}</span>
+                <button type="button" aria-label="移除" onClick={() => removeLine(i)}>
+                  <RemoveCircle size={22} color="#999" />
+                </button>
+              </div>
+              <div className="order-line-price">￥{yuan2(line.product.price ?? 0)}</div>
+              <div className="order-line-shop">{line.product.user?.shopName ?? ''}</div>
+              <div className="order-line-number">
+                <NumberEdit value={line.number} max={1000} change={(n) => changeNumber(line, n)} />
+              </div>
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className="create-order-bar">
+        <span>总额：</span>
+        <span className="create-order-total" data-testid="order-total">
+          ￥{yuan2(total)}
+        </span>
+        <button type="button" className="mall-round-button" onClick={onPay}>
+          支付订单
+        </button>
+      </div>
+    </div>
+  );
 }

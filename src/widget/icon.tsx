@@ -15,6 +15,10 @@ const glyphs: Record<number, string> = {
   0xe61d: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
   // agreement check mark in a circle
   0xe67d: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM7.5 12.5l3 3 6-6.5',
+  // mall: order list (a sheet with lines), search lens, shopping cart
+  0xe65e: 'M6 3h9l3 3v15H6zM15 3v3h3M9 10h6M9 14h6M9 18h3',
+  0xe665: 'M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13zM15.5 15.5 20 20',
+  0xe68e: 'M3 4h2.5l2.2 10.5h10L20 7H6.3M9.5 19.5a1 1 0 1 0 0 .1M16.5 19.5a1 1 0 1 0 0 .1',
   // shop front, in the product page's bottom bar
   0xe604: 'M4 9l1.5-5h13L20 9zM5 9v11h14V9M10 20v-6h4v6',
   // heart

@@ -1,0 +1,178 @@
+import { type Page } from '@playwright/test';
+import {
+  backKey,
+  expect,
+  openApp,
+  requestsTo,
+  resetApi,
+  script,
+  signInDirectly,
+  test,
+  TEST_CODE,
+  TEST_PHONE,
+} from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await resetApi(request);
+});
+
+async function mallTab(page: Page) {
+  await openApp(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '商城' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/** Confirms the open alert with "确定". */
+async function confirm(page: Page, text: string) {
+  await expect(page.locator('.adm-dialog').getByText(text)).toBeVisible();
+  await page.locator('.adm-dialog').getByText('确定', { exact: true }).last().click();
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+test('a signed-out buyer opens a product, signs in, adds an address, pays from the balance and finds the order', async ({
+  page,
+  request,
+}) => {
+  await mallTab(page);
+  // The home column: banners, the notice, the menu, the collections and the product grid.
+  await expect(page.getByTestId('notice-bar').first()).toContainText('新人专享');
+  await expect(page.getByTestId('column-home-menu').getByText('9.9包邮')).toBeVisible();
+  const grid = page.getByTestId('column-product');
+  await expect(grid.getByText('特惠热卖')).toBeVisible();
+  await grid.getByTestId('product-item').filter({ hasText: '有机红枣 1kg' }).click();
+  await expect(page.getByTestId('product-page')).toBeVisible();
+
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(heading(page, '登录')).toBeVisible();
+  await page.getByPlaceholder('手机号码').fill(TEST_PHONE);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await confirm(page, '验证码已发送');
+  await page.getByPlaceholder('短信验证码').fill(TEST_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+
+  await expect(heading(page, '创建订单')).toBeVisible();
+  await expect(page.getByTestId('order-line')).toContainText('有机红枣 1kg');
+  await expect(page.getByTestId('order-total')).toHaveText('￥36.00');
+  await page.getByRole('button', { name: '增加' }).click();
+  await expect(page.getByTestId('order-total')).toHaveText('￥72.00');
+
+  // A new address, chosen on the address list, becomes the order's address.
+  await expect(page.getByTestId('order-address')).toContainText('测试用户 13800000000');
+  await page.getByTestId('order-address').click();
+  await expect(heading(page, '地址选择')).toBeVisible();
+  await expect(page.getByTestId('address-item')).toHaveCount(2);
+  await page.getByRole('button', { name: '添加新地址' }).click();
+  await expect(heading(page, '添加地址')).toBeVisible();
+  await page.getByPlaceholder('填入收件人姓名').fill('李四');
+  await page.getByPlaceholder('填入收件人手机或电话').fill('13912345678');
+  await page.getByRole('button', { name: '选择地区' }).click();
+  await expect(heading(page, '选择地区')).toBeVisible();
+  await page.getByText('浙江省', { exact: true }).click();
+  await page.getByText('杭州市', { exact: true }).click();
+  await page.getByText('西湖区', { exact: true }).click();
+  await expect(page.getByRole('button', { name: '浙江省 杭州市 西湖区', exact: true })).toBeVisible();
+  await page.getByPlaceholder('建议填写街道-小区-单元楼-门牌号').fill('文一路 1 号');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByTestId('address-item')).toHaveCount(3);
+  await page.getByTestId('address-item').filter({ hasText: '李四' }).click();
+  await expect(page.getByTestId('order-address')).toContainText('李四 13912345678');
+  await expect(page.getByTestId('order-address')).toContainText('浙江省 杭州市 西湖区 文一路 1 号');
+
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await expect(page.getByTestId('payment-dialog')).toBeVisible();
+  await page.getByText('余额支付').click();
+  await page.getByText('支付', { exact: true }).click();
+  await confirm(page, '支付完成');
+
+  await expect(heading(page, '订单详情')).toBeVisible();
+  await expect(heading(page, '创建订单')).toHaveCount(0);
+  const summary = page.getByTestId('order-summary');
+  await expect(summary).toContainText('订单总额：￥72.00');
+  await expect(summary).toContainText('订单状态：待发货');
+  await expect(page.getByText('浙江省杭州市西湖区文一路 1 号')).toBeVisible();
+  await expect(page.getByText('暂无物流信息')).toBeVisible();
+  const orderOn = (await summary.getByText('订单号码：').innerText()).replace('订单号码：', '');
+  const [created] = await requestsTo(request, '/api/shopping/create_order.html');
+  const [added] = await requestsTo(request, '/api/shopping/add_address.html');
+  expect(added).toMatchObject({ name: '李四', province: '浙江省', city: '杭州市', area: '西湖区' });
+  expect(created).toMatchObject({ cart_products: [{ product_id: 24, number: 2 }] });
+
+  // Back to the mall (the order page is gone), then the buyer's orders.
+  await backKey(page);
+  await expect(page.getByTestId('product-page')).toBeVisible();
+  await backKey(page);
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await expect(heading(page, '购买的商品')).toBeVisible();
+  const card = page.getByTestId('order-card').filter({ hasText: orderOn });
+  await expect(card).toContainText('金额：72.0 元');
+  await expect(card).toContainText('待发货');
+  await card.click();
+  await expect(heading(page, '订单详情')).toBeVisible();
+});
+
+test('a shipped order shows its express and its tracking events', async ({ page, request }) => {
+  await signInDirectly(page, request);
+  await mallTab(page);
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await page.getByTestId('order-card').filter({ hasText: '已发货' }).click();
+  await expect(page.getByText('物流公司：顺丰速运')).toBeVisible();
+  await expect(page.getByText('运单号：SF1402876543210')).toBeVisible();
+  await expect(page.getByTestId('trace-event')).toHaveCount(5);
+  await expect(page.getByTestId('trace-event').first()).toContainText('已签收');
+  await page.getByTestId('order-detail').getByRole('button', { name: '刷新' }).click();
+  await expect
+    .poll(async () => (await requestsTo(request, '/app.php/api/shopping/get_logistics.html')).length)
+    .toBe(2);
+  await expect(page.getByTestId('trace-event')).toHaveCount(5);
+});
+
+test('a column tab, a collection from the menu and a refused order', async ({ page, request }) => {
+  await signInDirectly(page, request);
+  await mallTab(page);
+  await page.getByRole('tab', { name: '家居' }).click();
+  await expect(page.getByTestId('column')).toBeVisible();
+  await expect(page.getByTestId('column-home-menu')).toHaveCount(0);
+  await expect(page.getByTestId('collection-card').getByText('9.9包邮')).toBeVisible();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByTestId('column-home-menu').getByText('热卖爆款').click();
+  await expect(heading(page, '热卖爆款')).toBeVisible();
+  await expect(page.getByTestId('collection-list').getByTestId('product-item').first()).toBeVisible();
+  await page.getByTestId('collection-list').getByTestId('product-item').first().click();
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(heading(page, '创建订单')).toBeVisible();
+
+  await script(request, '/api/shopping/create_order.html', [{ kind: 'refuse', info: '商品库存不足' }]);
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await confirm(page, '商品库存不足');
+  // A tap outside the payment dialog leaves the order unpaid; the page stays and can pay again.
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await expect(page.getByTestId('payment-dialog')).toBeVisible();
+  await page.getByTestId('payment-dialog-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+  await expect(heading(page, '创建订单')).toBeVisible();
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await expect(page.getByTestId('payment-dialog')).toBeVisible();
+  expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(3);
+});
+
+test('bad answers leave quiet screens', async ({ page, request }) => {
+  await signInDirectly(page, request);
+  await script(request, '/api/shopping/get_columns.html', [{ kind: 'html' }]);
+  await openApp(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '商城' }).click();
+  await expect(page.getByText('粘贴宝贝标题或链接，先领券再购买')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+
+  await script(request, '/api/shopping/pull_orders.html', [{ kind: 'http', code: 500 }]);
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await expect(heading(page, '购买的商品')).toBeVisible();
+  await expect(page.getByTestId('order-card')).toHaveCount(0);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByTestId('order-card')).toHaveCount(3);
+
+  await script(request, '/app.php/api/shopping/get_order.html', [{ kind: 'refuse', info: '订单不存在' }]);
+  await page.getByTestId('order-card').first().click();
+  await confirm(page, '订单不存在');
+  await expect(page.getByText('暂无物流信息')).toBeVisible();
+});

@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatchBack } from '../common/back_key';
+import { cart } from '../common/cart';
+import { navigator, NavigatorHost, usePage } from '../common/navigator';
+import { fakeApi, flush, type FakeApi } from '../testing/api';
+import { addressMap, GET_USER, userMap } from '../testing/mall';
+import { product } from '../testing/products';
+import { answer, closeScreens, shownMessages, tapOutside } from '../testing/tasks';
+import { CreateOrderPage } from './create_order';
+
+// The dialog is tested with its own code; here it only reports what a test tells it.
+const dialogs: { paymentId: number | null; closeOnOutside?: boolean }[] = [];
+vi.mock('../dialog/payment_dialog', () => ({
+  PaymentDialog: ({
+    paymentId,
+    complete,
+    closeOnOutside,
+  }: {
+    paymentId: number | null;
+    complete: (paid: boolean) => void;
+    closeOnOutside?: boolean;
+  }) => {
+    dialogs.push({ paymentId, closeOnOutside });
+    const page = usePage();
+    const finish = (paid: boolean) => {
+      page.close();
+      complete(paid);
+    };
+    return (
+      <div data-testid="payment-dialog">
+        <button onClick={() => finish(true)}>paid</button>
+        <button onClick={() => finish(false)}>unpaid</button>
+      </div>
+    );
+  },
+}));
+vi.mock('./order_detail', () => ({
+  OrderDetailPage: ({ orderId }: { orderId: number }) => (
+    <div data-testid="order-detail">detail {orderId}</div>
+  ),
+}));
+
+const GET_ADDRESS = '/api/shopping/get_address.html';
+const CREATE = '/api/shopping/create_order.html';
+const PAYMENT = '/app.php/api/payment/payment.html';
+
+beforeEach(() => {
+  cart.setCartProducts([]);
+  dialogs.length = 0;
+});
+afterEach(closeScreens);
+
+function server(): FakeApi {
+  return fakeApi()
+    .on(GET_USER, { status: 0, user: userMap() })
+    .on(GET_ADDRESS, { status: 0, address: addressMap() })
+    .on(CREATE, { status: 0, info: '订单已创建', order_id: '77' })
+    .on(PAYMENT, { status: 0, payment_id: 9 });
+}
+
+async function openOrder(api: FakeApi = server()) {
+  render(<NavigatorHost home={<div data-testid="home" />} />);
+  act(() => {
+    navigator.push(<CreateOrderPage />);
+  });
+  await flush();
+  return api;
+}
+
+const total = () => screen.getByTestId('order-total').textContent;
+const prices = () => [...document.querySelectorAll('.order-line-price')].map((e) => e.textContent);
+const pay = async () => {
+  fireEvent.click(screen.getByRole('button', { name: '支付订单' }));
+  await flush();
+};
+
+describe('lines and total', () => {
+  it.each([
+    [39.9, 1, '￥39.90', '￥39.90'],
+    [12.5, 3, '￥12.50', '￥37.50'],
+    [0.125, 1, '￥0.13', '￥0.13'],
+    [128, 2, '￥128.00', '￥256.00'],
+  ])('a price of %s times %s shows %s a piece and %s in all', async (price, n, piece, sum) => {
+    cart.addCart(product({ price }));
+    cart.getCartProducts()[0].number = n;
+    await openOrder();
+    expect(prices()).toEqual([piece]);
+    expect(total()).toBe(sum);
+  });
+
+  it('an empty cart totals 0.00 and still sends its empty order', async () => {
+    const api = await openOrder();
+    expect(total()).toBe('￥0.00');
+    api.on(CREATE, { status: 1, info: '请选择要购买的商品' });
+    await pay();
+    expect(api.callsOf(CREATE)).toEqual([{ address_id: 1, cart_products: [] }]);
+    expect(shownMessages()).toEqual(['请选择要购买的商品']);
+  });
+
+  it('the stepper changes the cart line and the total at once, within 1 to 1000', async () => {
+    cart.addCart(product({ product_id: 7, price: 2 }));
+    cart.addCart(product({ product_id: 8, price: 1 }));
+    cart.getCartProducts()[1].number = 1000;
+    await openOrder();
+    const [plus7, plus8] = screen.getAllByRole('button', { name: '增加' });
+    const [minus7, minus8] = screen.getAllByRole('button', { name: '减少' });
+    fireEvent.click(minus7);
+    fireEvent.click(plus8);
+    expect(total()).toBe('￥1002.00');
+    fireEvent.click(plus7);
+    fireEvent.click(minus8);
+    expect(total()).toBe('￥1003.00');
+    expect(cart.getMap()).toEqual([
+      { product_id: 7, number: 2 },
+      { product_id: 8, number: 999 },
+    ]);
+  });
+
+  it('removing a line keeps the others in the cart; removing the last closes the page', async () => {
+    cart.addCart(product({ product_id: 7, price: 1 }));
+    cart.addCart(product({ product_id: 8, price: 10 }));
+    await openOrder();
+    fireEvent.click(screen.getAllByRole('button', { name: '移除' })[0]);
+    expect(cart.getMap()).toEqual([{ product_id: 8, number: 1 }]);
+    expect(total()).toBe('￥10.00');
+    fireEvent.click(screen.getByRole('button', { name: '移除' }));
+    await flush();
+    expect(cart.getCartProducts()).toEqual([]);
+    expect(navigator.depth).toBe(0);
+  });
+});
+
+describe('address', () => {
+  it('shows the default address as the server gives it', async () => {
+    const api = await openOrder();
+    expect(api.callsOf(GET_ADDRESS)).toEqual([{ address_id: 1 }]);
+    expect(screen.getByTestId('order-address').textContent).toBe(
+      '测试用户 13800000000 浙江省 杭州市 西湖区 文三路 478 号 ',
+    );
+  });
+
+  it.each([
+    ['no user', { status: 1, info: '请先登录' }],
+    ['no default address', { status: 0, user: userMap({ address_id: null }) }],
+  ])('with %s it offers "添加地址" and asks for an address before paying', async (_, user) => {
+    const api = await openOrder(server().on(GET_USER, user));
+    expect(screen.getByRole('button', { name: '添加地址' })).toBeInTheDocument();
+    await pay();
+    expect(shownMessages()).toEqual(['请设置收货地址']);
+    expect(api.callsOf(CREATE)).toEqual([]);
+    expect(api.callsOf(GET_ADDRESS)).toEqual([]);
+  });
+
+  it('an address that fails to load leaves "添加地址", yet the order goes out with its id', async () => {
+    const api = await openOrder(server().on(GET_ADDRESS, { status: 1, info: '地址不存在' }));
+    expect(screen.getByRole('button', { name: '添加地址' })).toBeInTheDocument();
+    expect(shownMessages()).toEqual([]);
+    await pay();
+    expect(api.callsOf(CREATE)).toEqual([{ address_id: 1, cart_products: [] }]);
+  });
+});
+
+describe('paying', () => {
+  const paid = () => fireEvent.click(screen.getByText('paid'));
+  const unpaid = () => fireEvent.click(screen.getByText('unpaid'));
+
+  it('creates the order from the cart, pays it in a dialog closed by a tap outside, and keeps the cart', async () => {
+    cart.addCart(product({ product_id: 7, price: 39.9 }));
+    cart.addCart(product({ product_id: 7, price: 39.9 }));
+    const api = await openOrder();
+    await pay();
+    expect(api.callsOf(CREATE)).toEqual([{ address_id: 1, cart_products: [{ product_id: 7, number: 2 }] }]);
+    expect(api.callsOf(PAYMENT)).toEqual([{ model: 'order', model_id: 77 }]);
+    expect(dialogs).toEqual([{ paymentId: 9, closeOnOutside: true }]);
+    paid();
+    await flush();
+    expect(shownMessages()).toEqual(['支付完成']);
+    expect(cart.getMap()).toEqual([{ product_id: 7, number: 2 }]);
+  });
+
+  it.each([
+    ['its button', () => answer('支付完成', '确定')],
+    ['a tap outside', () => tapOutside('支付完成')],
+    ['the back key', () => act(() => dispatchBack())],
+  ])('after "支付完成" is closed by %s the order detail takes the page\'s place', async (_, close) => {
+    await openOrder();
+    await pay();
+    paid();
+    await flush();
+    await close();
+    await flush();
+    expect(await screen.findByTestId('order-detail')).toHaveTextContent('detail 77');
+    expect(screen.queryByTestId('create-order')).toBeNull();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('an unpaid report leaves the page as it was, and paying again creates a second order', async () => {
+    const api = await openOrder();
+    await pay();
+    unpaid();
+    await flush();
+    expect(shownMessages()).toEqual([]);
+    expect(screen.getByTestId('create-order')).toBeInTheDocument();
+    await pay();
+    expect(api.callsOf(CREATE)).toHaveLength(2);
+    expect(dialogs).toHaveLength(2);
+  });
+
+  it('taps while the order is being made or paid do nothing', async () => {
+    const api = server();
+    const held = api.hold(CREATE);
+    await openOrder(api);
+    await pay();
+    await pay();
+    expect(api.callsOf(CREATE)).toHaveLength(1);
+    held.release();
+    await flush();
+    await pay();
+    expect(api.callsOf(CREATE)).toHaveLength(1);
+    expect(dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusal', (api: FakeApi) => api.on(CREATE, { status: 1, info: '商品库存不足' }), ['商品库存不足'], 0],
+    [
+      'a transport failure',
+      (api: FakeApi) =>
+        api.on(CREATE, () => {
+          throw new Error('network down');
+        }),
+      [],
+      0,
+    ],
+    ['a bad order id', (api: FakeApi) => api.on(CREATE, { status: 0, order_id: 'x' }), [], 0],
+    ['a missing payment id', (api: FakeApi) => api.on(PAYMENT, { status: 1, info: '订单不存在' }), [], 1],
+  ])('after %s the button works again', async (_, script, messages, opened) => {
+    const api = server();
+    script(api);
+    await openOrder(api);
+    await pay();
+    expect(shownMessages()).toEqual(messages);
+    expect(dialogs.map((d) => d.paymentId)).toEqual(opened ? [null] : []);
+    await pay();
+    expect(api.callsOf(CREATE)).toHaveLength(2);
+  });
+
+  it('an order answer that arrives after the page has gone opens no dialog', async () => {
+    const api = server();
+    const held = api.hold(CREATE);
+    await openOrder(api);
+    await pay();
+    act(() => navigator.pop());
+    held.release();
+    await flush();
+    expect(dialogs).toEqual([]);
+    expect(api.callsOf(PAYMENT)).toEqual([]);
+  });
+});

@@ -1,0 +1,192 @@
+// The sections a mall column page stacks above its products: banners, notice, menu, collections.
+import { Swiper } from 'antd-mobile';
+import {
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { runDetached } from '../common/detached';
+import { useAlive } from '../common/hooks';
+import { answerMap, isOk, recordsOrNull } from '../common/json';
+import { BannerModel, CollectionModel, type ColumnModel } from '../common/models';
+import { navigator } from '../common/navigator';
+import { tools } from '../common/tools';
+import { WebApi } from '../common/web_api';
+import { Loading } from './loading';
+import { ChevronRight, Smile } from './mall_icons';
+import { ProductItem } from './product_item';
+import './column_sections.css';
+
+const CollectionPage = lazy(() => import('../page/collection').then((m) => ({ default: m.CollectionPage })));
+
+export const MALL_RED = '#ff5252';
+
+// The outside shopping pages of the home menu; placeholders of ours until the build names the real ones.
+export const mallPageUrls = {
+  taobao: import.meta.env.VITE_MALL_TAOBAO_URL || 'https://example.com/taobao-coupons',
+  jd: import.meta.env.VITE_MALL_JD_URL || 'https://example.com/jd',
+  pdd: import.meta.env.VITE_MALL_PDD_URL || 'https://example.com/pdd',
+  flashSale: import.meta.env.VITE_MALL_FLASH_SALE_URL || 'https://example.com/flash-sale',
+};
+
+/** The column's banners, turning by themselves every 3 s; busy dots until they arrive. */
+export function BannerSlider({ columnId }: { columnId: number }) {
+  const alive = useAlive();
+  const [banners, setBanners] = useState<BannerModel[]>([]);
+
+  useEffect(() => {
+    runDetached(async () => {
+      const answer = await WebApi.post('/api/shopping/get_banners.html', { column_id: columnId });
+      if (!isOk(answer)) return;
+      const list = recordsOrNull(answerMap(answer).banners, BannerModel.fromMap, 'banners') ?? [];
+      if (alive()) setBanners((old) => [...old, ...list]);
+    });
+  }, [alive, columnId]);
+
+  return (
+    <div className="banner-slider" data-testid="banner-slider">
+      {banners.length === 0 ? (
+        <div className="banner-slider-wait">
+          <Loading color={MALL_RED} />
+        </div>
+      ) : (
+        <Swiper autoplay autoplayInterval={3000} loop indicator={false}>
+          {banners.map((b, i) => (
+            <Swiper.Item key={`${b.bannerId}-${i}`}>
+              <img className="banner-slider-image" src={b.imageUrl} alt="" draggable={false} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+}
+
+const NOTICE_SPEED = 50; // px per second
+const NOTICE_GAP = 30; // px of blank between two passes
+
+/** The column's notice on one line, moving left without end. */
+export function NoticeBar({ text }: { text: string }) {
+  const first = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    setWidth(first.current?.offsetWidth ?? 0);
+  }, [text]);
+  const shift = width + NOTICE_GAP;
+  const style =
+    width > 0
+      ? ({
+          '--notice-shift': `-${shift}px`,
+          animationDuration: `${shift / NOTICE_SPEED}s`,
+        } as CSSProperties)
+      : undefined;
+  return (
+    <div className="notice-bar" data-testid="notice-bar">
+      <Smile size={24} color={MALL_RED} />
+      <div className="notice-bar-window">
+        <div className={width > 0 ? 'notice-bar-track moving' : 'notice-bar-track'} style={style}>
+          <span ref={first}>{text}</span>
+          <span aria-hidden="true">{text}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One square tile of the home menu. */
+export function ColumnMenuItem({ image, title, click }: { image: string; title: string; click: () => void }) {
+  return (
+    <button type="button" className="column-menu-item" onClick={click}>
+      <img src={image} alt="" width={50} height={50} />
+      <span>{title}</span>
+    </button>
+  );
+}
+
+const openOutside = (url: string) => () => runDetached(() => tools.openUrl(url));
+const openCollection = (id: number) => () => runDetached(() => tools.openCollection(id));
+
+const MENU: { title: string; image: string; click: () => void }[] = [
+  { title: '热门抢购', image: 'assets/images/menu/qbfl.png', click: openCollection(1) },
+  { title: '优选新品', image: 'assets/images/menu/new.png', click: openCollection(4) },
+  { title: '9.9包邮', image: 'assets/images/menu/99.png', click: openCollection(5) },
+  { title: '热卖爆款', image: 'assets/images/menu/hot.png', click: openCollection(6) },
+  { title: '淘宝网', image: 'assets/images/menu/taobao.png', click: openOutside(mallPageUrls.taobao) },
+  { title: '京东', image: 'assets/images/menu/jd.png', click: openOutside(mallPageUrls.jd) },
+  { title: '拼多多', image: 'assets/images/menu/pdd.png', click: openOutside(mallPageUrls.pdd) },
+  {
+    title: '疯狂抢',
+    image: 'assets/images/icon_fengkuangqiang.png',
+    click: openOutside(mallPageUrls.flashSale),
+  },
+];
+
+/** The home column's eight tiles: four collections, four outside shopping pages. */
+export function ColumnHomeMenu() {
+  return (
+    <div className="column-home-menu" data-testid="column-home-menu">
+      {MENU.map((m) => (
+        <ColumnMenuItem key={m.title} {...m} />
+      ))}
+    </div>
+  );
+}
+
+/** The column's recommended collections, one card each; no room while there is none. */
+export function ColumnRecommend({ column }: { column: ColumnModel }) {
+  const alive = useAlive();
+  const [collections, setCollections] = useState<CollectionModel[]>([]);
+
+  useEffect(() => {
+    runDetached(async () => {
+      const answer = await WebApi.post('/api/shopping/get_column_collections.html', {
+        column_id: column.columnId,
+      });
+      if (!isOk(answer)) return;
+      const list = recordsOrNull(answerMap(answer).collections, CollectionModel.fromMap, 'collections');
+      if (list && list.length > 0 && alive()) setCollections((old) => [...old, ...list]);
+    });
+  }, [alive, column.columnId]);
+
+  return (
+    <>
+      {collections.map((c, i) => (
+        <section
+          key={`${c.collectionId}-${i}`}
+          className="mall-card column-recommend"
+          data-testid="collection-card"
+        >
+          <button
+            type="button"
+            className="column-recommend-head"
+            onClick={() => navigator.push(<CollectionPage collectionId={c.collectionId} />)}
+          >
+            <span className="mall-section-title">{c.title}</span>
+            <ChevronRight color="#999" />
+          </button>
+          <div className="mall-grid">
+            {c.products.map((p, j) => (
+              <div key={`${p.collectionProductId}-${j}`} className="mall-grid-cell">
+                <ProductItem type="square" product={p.product} />
+              </div>
+            ))}
+          </div>
+        </section>
+      ))}
+    </>
+  );
+}
+
+/** A titled card holding a two-column grid of product cards. */
+export function ColumnProduct({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="mall-card column-product" data-testid="column-product">
+      <div className="mall-section-title">{title}</div>
+      <div className="mall-grid">{children}</div>
+    </section>
+  );
+}
