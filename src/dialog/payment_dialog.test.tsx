@@ -87,21 +87,27 @@ function useAlipay(answer: (orderString: string | null) => Promise<{ resultStatu
 }
 
 /** Opens the dialog over an opener page; answers the handles and `complete`. */
-function openDialog(paymentId: number | null = 42) {
+function openDialog(paymentId: number | null = 42, closeOnOutside = false) {
   const complete = vi.fn<(paid: boolean) => void>();
   render(<NavigatorHost home={<div />} />);
   let opener!: PageHandle;
   let dialog!: PageHandle;
   act(() => {
     opener = navigator.push(<div data-testid="opener">order page</div>);
-    dialog = navigator.showModal(<PaymentDialog paymentId={paymentId} complete={complete} />);
+    dialog = navigator.showModal(
+      <PaymentDialog paymentId={paymentId} complete={complete} closeOnOutside={closeOnOutside} />,
+    );
   });
   return { complete, opener, dialog };
 }
 
 async function openLoaded(api: FakeApi, ...list: unknown[]) {
+  return openLoadedWith(api, false, ...list);
+}
+
+async function openLoadedWith(api: FakeApi, closeOnOutside: boolean, ...list: unknown[]) {
   api.on(METHODS, methodsAnswer(...list));
-  const opened = openDialog();
+  const opened = openDialog(42, closeOnOutside);
   await advance(200);
   await flush();
   return opened;
@@ -320,15 +326,46 @@ describe('the balance', () => {
     expect(complete).not.toHaveBeenCalled();
   });
 
-  it('a payment answered after the back key closed the dialog does not complete a second time', async () => {
+  it('the back key while a payment is under way keeps the dialog; the payment then completes as paid', async () => {
     const api = fakeApi().on(MONEY, { status: 0 }).on(IS_PAY, { status: 0, is_pay: true });
     const held = api.hold(MONEY);
     const { complete } = await openLoaded(api, money);
     await tap(payButton());
     await act(() => dispatchBack());
+    expect(dialogOpen()).toBe(true);
     held.release();
     await flush();
-    expect(complete.mock.calls).toEqual([[false]]);
+    expect(dialogOpen()).toBe(false);
+    expect(complete.mock.calls).toEqual([[true]]);
+  });
+});
+
+describe('a tap outside the box', () => {
+  const backdrop = () => screen.getByTestId('payment-dialog-backdrop');
+
+  it.each([
+    [true, false, [[false]]],
+    [false, true, []],
+  ])('with closeOnOutside %s: stays open %s and reports %j', async (closeOnOutside, staysOpen, calls) => {
+    const api = fakeApi();
+    const { complete } = await openLoadedWith(api, closeOnOutside, money);
+    await tap(screen.getByText('请选择支付方式'));
+    expect(dialogOpen()).toBe(true);
+    await tap(backdrop());
+    expect(dialogOpen()).toBe(staysOpen);
+    expect(complete.mock.calls).toEqual(calls);
+  });
+
+  it('does nothing while a balance payment is under way', async () => {
+    const api = fakeApi().on(MONEY, { status: 0 }).on(IS_PAY, { status: 0, is_pay: true });
+    const held = api.hold(MONEY);
+    const { complete } = await openLoadedWith(api, true, money);
+    await tap(payButton());
+    await tap(backdrop());
+    expect(dialogOpen()).toBe(true);
+    held.release();
+    await flush();
+    expect(complete.mock.calls).toEqual([[true]]);
   });
 });
 

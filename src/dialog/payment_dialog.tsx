@@ -16,15 +16,19 @@ const LOAD_DELAY_MS = 200;
 
 /**
  * Pays a payment the server has created. Opened with `navigator.showModal`; `complete` hears
- * whether the payment is paid after a payment or "支付完成", and false when the back key closes
- * the dialog. The close icon closes it without a word.
+ * whether the payment is paid after a payment or "支付完成", and false when the back key (or, with
+ * `closeOnOutside`, a tap outside the box) closes the dialog. The close icon closes it without a
+ * word. While a balance payment or the Alipay call is under way the dialog stays open, so a
+ * payment that goes through is never reported as unpaid.
  */
 export function PaymentDialog({
   paymentId,
   complete,
+  closeOnOutside = false,
 }: {
   paymentId: number | null;
   complete: (paid: boolean) => void;
+  closeOnOutside?: boolean;
 }) {
   const page = usePage();
   const alive = useAlive();
@@ -122,68 +126,79 @@ export function PaymentDialog({
     }
   };
 
-  // The back key closes the dialog first, then tells the opener it is unpaid.
+  // Closes the dialog first, then tells the opener it is unpaid; not while a payment is under way.
+  const leaveUnpaid = () => {
+    if (busy.current || !open.current) return;
+    open.current = false;
+    page.close();
+    complete(false);
+  };
+
   useBackHandler(() => {
-    if (open.current) {
-      open.current = false;
-      page.close();
-      complete(false);
-    }
+    leaveUnpaid();
     return true;
   });
 
   // --- view
 
   return (
-    <div className="payment-dialog" role="dialog" aria-label="请选择支付方式" data-testid="payment-dialog">
-      <div className="payment-dialog-head">
-        <span className="payment-dialog-title">请选择支付方式</span>
-        <button type="button" className="payment-dialog-close" aria-label="关闭" onClick={close}>
-          <Glyph name="close" size={22} />
-        </button>
-      </div>
-      <div className="payment-dialog-list">
-        {loading ? (
-          <div className="payment-dialog-loading">
-            <Loading color="#1677ff" />
-          </div>
-        ) : (
-          <ul className="payment-methods" role="listbox" aria-label="支付方式">
-            {methods.map((m, i) => (
-              <li
-                key={`${i}:${m.id}`}
-                role="option"
-                aria-selected={selected?.id === m.id}
-                aria-disabled={!m.available}
-                className={[
-                  'payment-method',
-                  selected?.id === m.id ? 'selected' : '',
-                  m.available ? '' : 'unavailable',
-                ].join(' ')}
-                onClick={() => {
-                  if (m.available) setSelected(m);
-                }}
-              >
-                <img className="payment-method-icon" src={m.icon} width={40} alt="" />
-                <div className="payment-method-text">
-                  <div className="payment-method-name">{m.name}</div>
-                  <div className="payment-method-info">{m.info}</div>
-                </div>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
-      <div className="payment-dialog-foot">
-        {confirm ? (
-          <button type="button" className="payment-dialog-pay" onClick={() => runDetached(completion)}>
-            支付完成
+    <div
+      className="payment-dialog-backdrop"
+      data-testid="payment-dialog-backdrop"
+      onClick={(e) => {
+        if (closeOnOutside && e.target === e.currentTarget) leaveUnpaid();
+      }}
+    >
+      <div className="payment-dialog" role="dialog" aria-label="请选择支付方式" data-testid="payment-dialog">
+        <div className="payment-dialog-head">
+          <span className="payment-dialog-title">请选择支付方式</span>
+          <button type="button" className="payment-dialog-close" aria-label="关闭" onClick={close}>
+            <Glyph name="close" size={22} />
           </button>
-        ) : (
-          <button type="button" className="payment-dialog-pay" onClick={() => runDetached(pay)}>
-            支付
-          </button>
-        )}
+        </div>
+        <div className="payment-dialog-list">
+          {loading ? (
+            <div className="payment-dialog-loading">
+              <Loading color="#1677ff" />
+            </div>
+          ) : (
+            <ul className="payment-methods" role="listbox" aria-label="支付方式">
+              {methods.map((m, i) => (
+                <li
+                  key={`${i}:${m.id}`}
+                  role="option"
+                  aria-selected={selected?.id === m.id}
+                  aria-disabled={!m.available}
+                  className={[
+                    'payment-method',
+                    selected?.id === m.id ? 'selected' : '',
+                    m.available ? '' : 'unavailable',
+                  ].join(' ')}
+                  onClick={() => {
+                    if (m.available) setSelected(m);
+                  }}
+                >
+                  <img className="payment-method-icon" src={m.icon} width={40} alt="" />
+                  <div className="payment-method-text">
+                    <div className="payment-method-name">{m.name}</div>
+                    <div className="payment-method-info">{m.info}</div>
+                  </div>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+        <div className="payment-dialog-foot">
+          {confirm ? (
+            <button type="button" className="payment-dialog-pay" onClick={() => runDetached(completion)}>
+              支付完成
+            </button>
+          ) : (
+            <button type="button" className="payment-dialog-pay" onClick={() => runDetached(pay)}>
+              支付
+            </button>
+          )}
+        </div>
       </div>
     </div>
   );
