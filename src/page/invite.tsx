@@ -79,8 +79,8 @@ async function cardFile(version: string | null, inviteCode: string): Promise<Loc
 /** The signed-in user's invitation card, to save to the album or share. */
 export function InvitePage() {
   const alive = useAlive();
-  const [card, setCard] = useState<LocalFile | null>(null);
-  const [picture, setPicture] = useState<string | null>(null);
+  // The card file and the address the picture is drawn from.
+  const [card, setCard] = useState<{ file: LocalFile; url: string } | null>(null);
 
   useEffect(() => {
     const prepare = async () => {
@@ -94,39 +94,31 @@ export function InvitePage() {
       // Without an invite code there is no card to ask for: the page keeps waiting.
       if (!me || me.inviteCode === null) return;
       const file = await cardFile(version, me.inviteCode);
-      if (file && alive()) setCard(file);
+      if (file && alive()) setCard({ file, url: URL.createObjectURL(file.data) });
     };
     detach(user.userExecute(prepare));
   }, [alive]);
 
-  useEffect(() => {
-    if (!card) return;
-    const url = URL.createObjectURL(card.data);
-    setPicture(url);
-    return () => URL.revokeObjectURL(url);
-  }, [card]);
+  const url = card?.url;
+  useEffect(() => (url ? () => URL.revokeObjectURL(url) : undefined), [url]);
 
   const save = () => {
     if (!card) return;
     runDetached(async () => {
-      const saved = await albumSaver.get().saveImage(card.data);
+      const saved = await albumSaver.get().saveImage(card.file.data);
       tips.alert({ content: saved ? '保存成功！' : '保存失败，建议您使用系统截图功能保存图片' });
     });
   };
 
   const share = () => {
-    if (card) detach(shareSheet.get().shareImage(card));
+    if (card) detach(shareSheet.get().shareImage(card.file));
   };
 
   return (
     <div className="page invite-page" data-testid="invite-page">
       <TitleBar title="邀请好友" />
       <div className="invite-card">
-        {picture ? (
-          <img src={picture} alt="邀请卡" data-testid="invite-card" />
-        ) : (
-          <Loading color="#ff5252" />
-        )}
+        {card ? <img src={card.url} alt="邀请卡" data-testid="invite-card" /> : <Loading color="#ff5252" />}
       </div>
       <div className="invite-buttons">
         <button className="invite-save" onClick={save}>

@@ -139,10 +139,16 @@ export function TeamPage() {
         }
       />
       <div className="team-levels">
-        <button className={level === 'one' ? 'team-level current' : 'team-level'} onClick={() => showLevel('one')}>
+        <button
+          className={level === 'one' ? 'team-level current' : 'team-level'}
+          onClick={() => showLevel('one')}
+        >
           一级团队({count(totals.one)})
         </button>
-        <button className={level === 'two' ? 'team-level current' : 'team-level'} onClick={() => showLevel('two')}>
+        <button
+          className={level === 'two' ? 'team-level current' : 'team-level'}
+          onClick={() => showLevel('two')}
+        >
           二级团队({count(totals.two)})
         </button>
       </div>
