@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { httpClient, HttpError } from '../common/web_api';
 import { albumSaver } from '../platform/album_saver';
 import { documentsDir, memoryDocuments } from '../platform/documents_dir';
@@ -17,7 +17,7 @@ const png = () => new Blob([PNG], { type: 'image/png' });
 const html = () => new Blob(['<html>502 Bad Gateway</html>'], { type: 'text/html' });
 
 let documents: ReturnType<typeof memoryDocuments>;
-let download: ReturnType<typeof vi.spyOn<typeof httpClient, 'getBytes'>>;
+let download: MockInstance<typeof httpClient.getBytes>;
 const saver = { saveImage: vi.fn(async (_data: Blob) => true) };
 const sheet = { shareImage: vi.fn(async () => {}) };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { navigator } from '../common/navigator';
+import type { Params } from '../common/web_api';
 import { fakeApi, flush } from '../testing/api';
 import { openPage, scrollToEnd } from '../testing/account';
 import { closeScreens } from '../testing/tasks';
@@ -23,7 +24,7 @@ const titles = () => screen.queryAllByTestId('notice-card').map((c) => c.firstEl
 
 describe('NoticePage', () => {
   it('lists the notices with their times and pages on with the answer’s cursor', async () => {
-    const api = fakeApi().on(NOTICES, ({ last_notice_id }) =>
+    const api = fakeApi().on(NOTICES, ({ last_notice_id }: Params) =>
       last_notice_id === null
         ? { status: 0, notices: [notice(9), notice(8)], last_notice_id: 8 }
         : { status: 0, notices: [notice(3)], last_notice_id: 3 },
@@ -65,7 +66,7 @@ describe('NoticePage', () => {
   it('a page without a cursor clears it, so the next page is asked for with null', async () => {
     const api = fakeApi()
       .on(NOTICES, { status: 0, notices: [notice(9)], last_notice_id: 9 })
-      .on(NOTICES, ({ last_notice_id }) =>
+      .on(NOTICES, ({ last_notice_id }: Params) =>
         last_notice_id === 9
           ? { status: 0, notices: [notice(4)] }
           : { status: 0, notices: [notice(9)], last_notice_id: 9 },

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlLauncher } from '../platform/url_launcher';
+import type { Params } from '../common/web_api';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { GET_USER, openPage, scrollToEnd, userMap } from '../testing/account';
 import { answer, closeScreens } from '../testing/tasks';
@@ -47,7 +48,9 @@ const page = (ids: number[], over: Record<string, unknown> = {}) => ({
 function server(): FakeApi {
   return fakeApi()
     .on(GET_USER, { status: 0, user: userMap({ member_total: 17 }) })
-    .on(TEAM, ({ subordinate_level }) => (subordinate_level === 'one' ? page([2013, 2012]) : page([2017])));
+    .on(TEAM, ({ subordinate_level }: Params) =>
+      subordinate_level === 'one' ? page([2013, 2012]) : page([2017]),
+    );
 }
 
 const levels = () => [...document.querySelectorAll('.team-level')].map((b) => b.textContent);
