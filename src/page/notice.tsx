@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { lazy } from 'react';
 import { answerMap, isOk, RecordError, recordsOrNull } from '../common/json';
 import { NoticeModel } from '../common/models';
 import { navigator } from '../common/navigator';
@@ -28,8 +28,7 @@ export const pullNotices: LoadPage<NoticeModel> = async (cursor) => {
 
 /** The service's official notices, newest first as the server pages them. */
 export function NoticePage() {
-  const [load] = useState(() => pullNotices);
-  const notices = usePagedList({ load, end: 'latch', cursor: 'take' });
+  const notices = usePagedList({ load: pullNotices, end: 'latch', cursor: 'take' });
 
   const showNotice = (notice: NoticeModel) => navigator.showModal(<NoticeDialog notice={notice} />);
 
