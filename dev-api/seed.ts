@@ -1,6 +1,7 @@
 import { seedMall, type MallWorld } from './seed_mall.ts';
 import { seedWallet, WALLET_SEED, type WalletWorld } from './seed_wallet.ts';
 import { seedPublish, type PublishWorld } from './seed_publish.ts';
+import { seedAccount, type AccountWorld } from './seed_account.ts';
 
 // The in-memory world of the stand-in server, and the seed it starts from (and returns to on reset).
 
@@ -124,6 +125,7 @@ export interface State {
   mall: MallWorld;
   wallet: WalletWorld;
   publish: PublishWorld;
+  account: AccountWorld;
   nextId: { user: number; task: number; receipt: number; payment: number };
 }
 
@@ -460,6 +462,7 @@ export function seedState(now = Date.now()): State {
     mall: seedMall(now),
     wallet: seedWallet(now, SEED.testUserId, SEED.inviterUserId),
     publish: seedPublish(now),
+    account: seedAccount(now, users),
     nextId: { user: 10005, task: tasks.length + 1, receipt: receipts.length + 1, payment: 1 },
   };
 }

@@ -23,7 +23,7 @@ export function userMap(u: User, ctx: Ctx): Record<string, unknown> {
     area: u.area,
     type: u.type,
     avatar_url: u.avatarPath && ctx.url(u.avatarPath),
-    avatar_filekey: null,
+    avatar_filekey: ctx.state.account.avatarFilekeys.get(u.userId) ?? null,
     income_amount: yuan(u.incomeCents),
     alipay_name: u.alipayName,
     alipay_account: u.alipayAccount,

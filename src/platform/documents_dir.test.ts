@@ -26,6 +26,26 @@ describe('the browser documents directory', () => {
     expect(documents.files.size).toBe(0);
   });
 
+  it('tells whether a file is there and reads it back with the type asked for', async () => {
+    const documents = memoryDocuments('/docs');
+    expect(await documents.exists('/docs/card.png')).toBe(false);
+    await documents.writeFile('/docs/card.png', new Blob(['png']));
+    expect(await documents.exists('/docs/card.png')).toBe(true);
+    const read = await documents.readFile('/docs/card.png', 'image/png');
+    expect(read.data.type).toBe('image/png');
+    expect(await read.data.text()).toBe('png');
+    await expect(documents.readFile('/docs/none.png', 'image/png')).rejects.toThrow();
+  });
+
+  it.each(['/docs/../secret', '/docs/sub/card.png', '/elsewhere/card.png'])(
+    'neither tests nor reads %j, which is not a file directly inside',
+    async (path) => {
+      const documents = memoryDocuments('/docs');
+      await expect(documents.exists(path)).rejects.toThrow('outside the documents directory');
+      await expect(documents.readFile(path, 'image/png')).rejects.toThrow('outside the documents directory');
+    },
+  );
+
   it.each([
     ['image_a.jpg', true],
     ['.hidden', true],

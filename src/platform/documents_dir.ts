@@ -8,6 +8,10 @@ export interface DocumentsDir {
   directory(): Promise<string>;
   /** Writes `data` to `path`, which must name a file directly inside the directory. */
   writeFile(path: string, data: Blob): Promise<LocalFile>;
+  /** Whether a file exists at `path` inside the directory. */
+  exists(path: string): Promise<boolean>;
+  /** The bytes of the file at `path` inside the directory, typed by `type`. */
+  readFile(path: string, type: string): Promise<LocalFile>;
 }
 
 /** A plain file name: no separators, not "." or "..", nothing that could leave the directory. */
@@ -43,8 +47,27 @@ const native = (): DocumentsDir => {
       const { uri } = await fs.writeFile({ path, data: await base64Of(data) });
       return { path: uri, data };
     },
+    exists: async (path) => {
+      checkInside(await dir(), path);
+      try {
+        await fs.stat({ path });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    readFile: async (path, type) => {
+      checkInside(await dir(), path);
+      const { data } = await fs.readFile({ path });
+      return { path, data: typeof data === 'string' ? blobOfBase64(data, type) : data };
+    },
   };
 };
+
+function blobOfBase64(base64: string, type: string): Blob {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type });
+}
 
 /** A browser has no file system for the app: the files live in memory while the page is open. */
 export function memoryDocuments(dir = '/documents'): DocumentsDir & { files: Map<string, Blob> } {
@@ -56,6 +79,16 @@ export function memoryDocuments(dir = '/documents'): DocumentsDir & { files: Map
       checkInside(dir, path);
       files.set(path, data);
       return { path, data };
+    },
+    exists: async (path) => {
+      checkInside(dir, path);
+      return files.has(path);
+    },
+    readFile: async (path, type) => {
+      checkInside(dir, path);
+      const data = files.get(path);
+      if (!data) throw new Error('no such file');
+      return { path, data: data.type === type ? data : new Blob([data], { type }) };
     },
   };
 }

@@ -15,6 +15,7 @@ export interface FilesystemPlugin {
     directory?: string;
     recursive?: boolean;
   }): Promise<{ uri: string }>;
+  readFile(options: { path: string; directory?: string }): Promise<{ data: string | Blob }>;
   requestPermissions(): Promise<{ publicStorage: string }>;
 }
 
