@@ -307,7 +307,8 @@ export function seedState(now = Date.now()): State {
       name: '王小二',
       phone: WALLET_SEED.memberlessPhone,
       type: 'fans',
-      pid: SEED.testUserId,
+      // The inviter's, so the test user's team stays as the account seed makes it.
+      pid: SEED.inviterUserId,
       balanceCents: 50_000,
       alipayName: '王小二',
       alipayAccount: '13300000000',
