@@ -103,7 +103,7 @@ export function ProductManage() {
   return (
     <div className="page">
       <TitleBar title="商品管理" />
-      <PagedScroll list={products} testId="my-products">
+      <PagedScroll list={products} className="product-manage-scroll" testId="my-products">
         {products.items.map((p, i) => (
           <div key={`${p.productId}-${i}`} className="shop-card" data-testid="my-product">
             <button
