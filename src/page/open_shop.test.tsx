@@ -252,4 +252,18 @@ describe('the avatar', () => {
     expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-old');
     await dialogWith('资料提交成功');
   });
+
+  it('an upload that ends while the question is open is sent by its "确定"', async () => {
+    const api = server(me({ avatar_filekey: 'fk-old' }));
+    let finish: (v: unknown) => void = () => {};
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((r) => (finish = r)));
+    await openPage(<OpenShop />);
+    await changeAvatar();
+    fireEvent.click(screen.getByText('申请开通'));
+    await dialogWith('请保证资料有效，确认提交？');
+    finish({ status: 0, filekey: 'fk-late', file_url: 'http://img.test/late.png' });
+    await flush();
+    await answer('请保证资料有效，确认提交？', '确定');
+    expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-late');
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { isOk, textOrNull } from '../common/json';
@@ -21,7 +21,8 @@ export function OpenShop() {
   const application = usePending();
   const [record, setRecord] = useState<UserModel | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
-  const [avatarFilekey, setAvatarFilekey] = useState<unknown>(null);
+  // Read when "确定" sends, so an upload that ends while the question is open still counts.
+  const avatarFilekey = useRef<unknown>(null);
   const [name, setName] = useState('');
   const [shopName, setShopName] = useState('');
   const [info, setInfo] = useState('');
@@ -34,7 +35,7 @@ export function OpenShop() {
       if (!me || !alive()) return;
       setRecord(me);
       setAvatarUrl(me.avatarUrl);
-      setAvatarFilekey(me.avatarFilekey);
+      avatarFilekey.current = me.avatarFilekey;
       setName(me.name ?? '');
       setShopName(me.shopName ?? '');
       setInfo(me.info ?? '');
@@ -58,7 +59,7 @@ export function OpenShop() {
     // The page's own copy of the avatar address shows the new picture at once.
     const url = textOrNull(uploaded.file_url, 'file_url');
     setAvatarUrl(url);
-    setAvatarFilekey(textOrNull(uploaded.filekey, 'filekey'));
+    avatarFilekey.current = textOrNull(uploaded.filekey, 'filekey');
   };
 
   const openShop = () =>
@@ -68,7 +69,7 @@ export function OpenShop() {
         info,
         alipay_name: alipayName,
         alipay_account: alipayAccount,
-        avatar_filekey: avatarFilekey,
+        avatar_filekey: avatarFilekey.current,
         shop_name: shopName,
       });
       // A refusal stays silent; the form keeps what was typed.

@@ -180,6 +180,19 @@ describe('the edits', () => {
     expect(api.callsOf(UPDATE)).toEqual([{ product_id: 57, field: 'category_id', value: '3' }]);
   });
 
+  it('categories that arrive while the sheet is open are offered by "分类修改"', async () => {
+    const api = server();
+    const held = api.hold(CATEGORYS);
+    await openPage(<ProductManage />);
+    more();
+    await sheetRows();
+    held.release();
+    await flush();
+    await pickInSheet('分类修改');
+    await pickOnPage('家居');
+    expect(api.callsOf(UPDATE)).toEqual([{ product_id: 57, field: 'category_id', value: 1 }]);
+  });
+
   it('an accepted change says "修改成功" and reloads from the first page, without the categories', async () => {
     const api = server();
     await openPage(<ProductManage />);

@@ -1,5 +1,5 @@
 import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
-import { lazy, useEffect, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { decText } from '../common/format';
 import { useAlive } from '../common/hooks';
@@ -24,7 +24,8 @@ const priceText = (p: ProductModel) => (p.price === null ? '' : decText(p.price)
 /** The products the signed-in seller has published, each with its one-field edits. */
 export function ProductManage() {
   const alive = useAlive();
-  const [categorys, setCategorys] = useState<OptionsModel[]>([]);
+  // Read when "分类修改" is chosen, so options that arrive while the sheet is open are offered.
+  const categorys = useRef<OptionsModel[]>([]);
   const [pullProducts] = useState(() =>
     cursorRequest({
       path: '/api/user/pull_myproducts.html',
@@ -37,7 +38,7 @@ export function ProductManage() {
 
   const getCategorys = async () => {
     const options = await loadCategoryOptions();
-    if (options && alive()) setCategorys((held) => [...held, ...options]);
+    if (options && alive()) categorys.current = [...categorys.current, ...options];
   };
 
   useEffect(() => {
@@ -77,7 +78,7 @@ export function ProductManage() {
           tips.input({ content: p.title ?? '', callback: (v) => update(p, 'title', v) });
           break;
         case 'update_category':
-          tips.showSelectDialog(categorys, (o) => update(p, 'category_id', o.value));
+          tips.showSelectDialog(categorys.current, (o) => update(p, 'category_id', o.value));
           break;
         case 'update_stock':
           tips.input({
@@ -102,7 +103,7 @@ export function ProductManage() {
   return (
     <div className="page">
       <TitleBar title="商品管理" />
-      <PagedScroll list={products} testId="my-products">
+      <PagedScroll list={products} className="product-manage-scroll" testId="my-products">
         {products.items.map((p, i) => (
           <div key={`${p.productId}-${i}`} className="shop-card" data-testid="my-product">
             <button
