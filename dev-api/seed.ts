@@ -1,4 +1,5 @@
 import { seedMall, type MallWorld } from './seed_mall.ts';
+import { seedVideos, type VideoWorld } from './seed_video.ts';
 
 // The in-memory world of the stand-in server, and the seed it starts from (and returns to on reset).
 
@@ -120,6 +121,7 @@ export interface State {
   meiqiaKey: string;
   config: Config;
   mall: MallWorld;
+  video: VideoWorld;
   nextId: { user: number; task: number; receipt: number; payment: number };
 }
 
@@ -444,6 +446,7 @@ export function seedState(now = Date.now()): State {
     meiqiaKey: 'dev-meiqia-app-key-0000',
     config: { newerVersion: false, downloadUrl: null },
     mall: seedMall(now),
+    video: seedVideos(now),
     nextId: { user: 10005, task: tasks.length + 1, receipt: receipts.length + 1, payment: 1 },
   };
 }
