@@ -110,6 +110,7 @@ export function VerticalPager({
       className="vertical-pager"
       data-testid={testId}
       data-index={index}
+      data-count={count}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

@@ -125,7 +125,13 @@ export function VideoPicture({
         />
       )}
       {info === null && video.thumbnailUrl !== null && (
-        <img className="video-cover" src={video.thumbnailUrl} alt="" data-testid="video-cover" />
+        <img
+          className="video-cover"
+          src={video.thumbnailUrl}
+          alt=""
+          draggable={false}
+          data-testid="video-cover"
+        />
       )}
     </div>
   );
