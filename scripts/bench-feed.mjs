@@ -2,6 +2,7 @@
 // server, it swipes the feed 30 times in Chromium and prints how many <video> elements are alive
 // (at rest and mid-swipe) and the JS heap after a garbage collection, before and after.
 // Run `npm run build` first, then `npm run bench:feed` (ports: BENCH_API_PORT, BENCH_WEB_PORT).
+/* global window, document -- the functions handed to page.evaluate run in the browser */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
