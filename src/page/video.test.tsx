@@ -66,9 +66,11 @@ const entry = () => {
 };
 const live = () => players.filter((p) => !p.released);
 
+/** Turns the pager one page and lets it come to rest (on fake clocks where a test set them). */
 async function swipe(step: 1 | -1) {
   fireEvent.wheel(pager(), { deltaY: step * 100 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  if (vi.isFakeTimers()) await act(() => vi.advanceTimersByTimeAsync(300));
+  else await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   await flush();
 }
 
@@ -76,6 +78,10 @@ const tapLike = () => fireEvent.click(within(entry()).getByTestId('like-button')
 const tapBadge = () => fireEvent.click(within(entry()).getByText('+ 关注'));
 
 describe('paging', () => {
+  // Many swipes: the pager's glide runs on a fake clock.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
   it('asks for more only when leaving one of the last two loaded videos forward, once while in flight', async () => {
     const api = server();
     await openFeed();
