@@ -289,13 +289,15 @@ describe('like and follow', () => {
     expect(within(entry()).getByText('+ 关注')).toBeInTheDocument();
   });
 
-  it('a signed-out tap on the like button opens the login page and sends no like', async () => {
+  it('a signed-out tap on the like button opens the login page, under which the video pauses', async () => {
     const api = server().on(IS_LOGIN, { status: 0, is_login: false });
     await openFeed();
+    await loadPlayers(players);
     tapLike();
     await flush();
     expect(await screen.findByRole('heading', { name: '登录' })).toBeInTheDocument();
     expect(api.callsOf(LIKE)).toEqual([]);
+    expect(players[0].isPlaying()).toBe(false);
   });
 });
 

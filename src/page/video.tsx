@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { detach } from '../common/detached';
 import { useRedraw } from '../common/hooks';
 import { VideoModel } from '../common/models';
+import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList } from '../common/paged_list';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -119,6 +120,15 @@ export function VideoItem({ video }: { video: VideoModel }) {
       tools.removeEventHook(jumpOut);
     };
   }, [pause]);
+
+  // No feed video plays under an opened page, whichever opened it (the login page of a gated like,
+  // say): it pauses as for "jump_out".
+  const covered = useSyncExternalStore(navigator.subscribe, () => navigator.depth > 0);
+  useEffect(() => {
+    if (!covered) return;
+    held.current = true;
+    pause();
+  }, [covered, pause]);
 
   const jumpOut = () => tools.doEvent('jump_out');
   let card = null;
