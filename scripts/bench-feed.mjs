@@ -22,10 +22,15 @@ if (!existsSync('dist/index.html')) throw new Error('no production build: run `n
 
 const env = { ...process.env, DEV_API_PORT: apiPort, PORT: webPort };
 const servers = [
-  spawn('npx', ['tsx', 'dev-api/main.ts'], { env, stdio: 'ignore' }),
-  spawn('npx', ['vite', 'preview', '--port', webPort, '--strictPort'], { env, stdio: 'ignore' }),
+  spawn('npx', ['tsx', 'dev-api/main.ts'], { env, stdio: 'ignore', detached: true }),
+  spawn('npx', ['vite', 'preview', '--port', webPort, '--strictPort'], {
+    env,
+    stdio: 'ignore',
+    detached: true,
+  }),
 ];
-const stop = () => servers.forEach((s) => s.kill('SIGTERM'));
+// Each server runs in its own process group, so npx's children stop with it.
+const stop = () => servers.forEach((s) => process.kill(-s.pid, 'SIGTERM'));
 
 async function until(url) {
   for (let i = 0; i < 100; i++) {
