@@ -30,6 +30,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Phone shells play without a gesture; the feed's autoplay must too.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },

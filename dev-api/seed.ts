@@ -2,6 +2,7 @@ import { seedMall, type MallWorld } from './seed_mall.ts';
 import { seedWallet, WALLET_SEED, type WalletWorld } from './seed_wallet.ts';
 import { seedPublish, type PublishWorld } from './seed_publish.ts';
 import { seedAccount, type AccountWorld } from './seed_account.ts';
+import { seedVideos, type VideoWorld } from './seed_video.ts';
 
 // The in-memory world of the stand-in server, and the seed it starts from (and returns to on reset).
 
@@ -126,6 +127,7 @@ export interface State {
   wallet: WalletWorld;
   publish: PublishWorld;
   account: AccountWorld;
+  video: VideoWorld;
   nextId: { user: number; task: number; receipt: number; payment: number };
 }
 
@@ -464,6 +466,7 @@ export function seedState(now = Date.now()): State {
     wallet: seedWallet(now, SEED.testUserId, SEED.inviterUserId),
     publish: seedPublish(now),
     account: seedAccount(now, users),
+    video: seedVideos(now),
     nextId: { user: 10005, task: tasks.length + 1, receipt: receipts.length + 1, payment: 1 },
   };
 }

@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Answer, Area, Ctx, Page, Payable, Route } from './area.ts';
 import { Control, type Scripted } from './control.ts';
 import { boundaryOf, parseMultipart, type Part } from './multipart.ts';
+import { byteRange } from './range.ts';
 import { base } from './routes/base.ts';
 import { payOutside, paymentArea } from './routes/payment.ts';
 import { task } from './routes/task.ts';
@@ -77,6 +78,27 @@ function send(res: http.ServerResponse, code: number, type: string, body: string
     'Cache-Control': 'no-store',
   });
   res.end(body);
+}
+
+/** A file answer that honours one byte range (206), as media elements ask for. */
+function sendRanged(req: http.IncomingMessage, res: http.ServerResponse, type: string, body: Buffer): void {
+  const range = byteRange(req.headers.range, body.length);
+  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.length}`, 'Content-Length': 0 });
+    return void res.end();
+  }
+  if (range === null) {
+    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    return void res.end(body);
+  }
+  const part = body.subarray(range.start, range.end + 1);
+  res.writeHead(206, {
+    ...headers,
+    'Content-Range': `bytes ${range.start}-${range.end}/${body.length}`,
+    'Content-Length': part.length,
+  });
+  res.end(part);
 }
 
 const sendJson = (res: http.ServerResponse, body: unknown, code = 200) =>
@@ -254,6 +276,8 @@ export function createDevApi(): DevApi {
     const body = req.method === 'POST' ? await readBody(req, JSON_LIMIT) : Buffer.alloc(0);
     const origin = originOf(req);
     const a = page.handle({ path, query: url.searchParams, body, state, url: (p) => origin + p });
+    if (req.method === 'GET' && Buffer.isBuffer(a.body) && (a.code ?? 200) === 200)
+      return sendRanged(req, res, a.type, a.body);
     send(res, a.code ?? 200, a.type, a.body);
   }
 

@@ -40,10 +40,11 @@ describe('start-up', () => {
   it('shows the feed with the dark bar and starts the chat key and version requests', async () => {
     render(<Vantelo />);
     expect(look()).toBe('dark');
-    expect(screen.getByText('首页视频')).toBeInTheDocument();
+    expect(screen.getByTestId('video-tab')).toBeInTheDocument();
     await act(() => settle(10));
     expect(api.calls.map((c) => c.path)).toEqual([
       '/app.php/api/base/get_meiqia_key.html',
+      '/api/video/pull_videos.html',
       '/app.php/api/base/get_last_version.html',
     ]);
   });
@@ -52,11 +53,11 @@ describe('start-up', () => {
 describe('pages', () => {
   it('builds the feed anew on each showing while the mine page keeps its node', async () => {
     render(<MianView />);
-    const feed = screen.getByText('首页视频');
+    const feed = screen.getByTestId('video-tab');
     await userEvent.click(tab('我的'));
     const mine = screen.getByTestId('mine');
     await userEvent.click(tab('首页'));
-    expect(screen.getByText('首页视频')).not.toBe(feed);
+    expect(screen.getByTestId('video-tab')).not.toBe(feed);
     await userEvent.click(tab('我的'));
     expect(screen.getByTestId('mine')).toBe(mine);
   });

@@ -91,6 +91,21 @@ describe('getUser and the toggles', () => {
   });
 });
 
+describe('likeState and followState', () => {
+  it.each([
+    [{ status: 0, is_like: true, is_follow: true }, true, true],
+    [{ status: 0, is_like: false, is_follow: false }, false, false],
+    [{ status: 0 }, false, false],
+    [{ status: 1, info: '请先登录', is_like: true, is_follow: true }, null, false],
+  ])('%o answers %s, while the plain toggle answers %s', async (answer, state, plain) => {
+    fakeApi().on('/app.php/api/user/like.html', answer).on('/app.php/api/user/follow.html', answer);
+    expect(await user.likeState('video', 3)).toBe(state);
+    expect(await user.followState('user', 9)).toBe(state);
+    expect(await user.like('video', 3)).toBe(plain);
+    expect(await user.follow('user', 9)).toBe(plain);
+  });
+});
+
 describe('userExecute', () => {
   it('runs the action once and pushes nothing for a signed-in user', async () => {
     fakeApi().on(IS_LOGIN, { status: 0, is_login: true });

@@ -73,17 +73,38 @@ export class UserTool {
     return record(answerMap(answer).user, UserModel.fromMap);
   }
 
-  private async toggle(path: string, key: string, model: string, modelId: number): Promise<boolean> {
+  /** The flag the server answers after a toggle; null when it refused (a status other than 0). */
+  private async toggleState(
+    path: string,
+    key: string,
+    model: string,
+    modelId: number,
+  ): Promise<boolean | null> {
     const answer = await WebApi.post(path, { model, model_id: modelId });
-    return isOk(answer) && answerMap(answer)[key] === true;
+    if (!isOk(answer)) return null;
+    return answerMap(answer)[key] === true;
+  }
+
+  private async toggle(path: string, key: string, model: string, modelId: number): Promise<boolean> {
+    return (await this.toggleState(path, key, model, modelId)) === true;
   }
 
   follow(model: string, modelId: number): Promise<boolean> {
     return this.toggle('/app.php/api/user/follow.html', 'is_follow', model, modelId);
   }
 
+  /** As `follow`, telling a refusal (null) from a "no" (false). */
+  followState(model: string, modelId: number): Promise<boolean | null> {
+    return this.toggleState('/app.php/api/user/follow.html', 'is_follow', model, modelId);
+  }
+
   like(model: string, modelId: number): Promise<boolean> {
     return this.toggle('/app.php/api/user/like.html', 'is_like', model, modelId);
+  }
+
+  /** As `like`, telling a refusal (null) from a "no" (false). */
+  likeState(model: string, modelId: number): Promise<boolean | null> {
+    return this.toggleState('/app.php/api/user/like.html', 'is_like', model, modelId);
   }
 
   view(model: string, modelId: number): Promise<boolean> {

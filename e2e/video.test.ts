@@ -1,0 +1,159 @@
+import { type Page } from '@playwright/test';
+import { expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
+
+const FEED = '/api/video/pull_videos.html';
+const LIKE = '/app.php/api/user/like.html';
+const FOLLOW = '/app.php/api/user/follow.html';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetApi(request);
+  await signInDirectly(page, request);
+});
+
+async function feed(page: Page) {
+  await openApp(page);
+  await expect(page.getByTestId('video-pager')).toBeVisible();
+}
+
+async function index(page: Page): Promise<number> {
+  return Number(await page.getByTestId('video-pager').getAttribute('data-index'));
+}
+
+/** Drags the feed up by most of the screen (forward) or down (back), and waits for it to rest. */
+async function swipe(page: Page, step: 1 | -1) {
+  const from = await index(page);
+  await page.mouse.move(195, step > 0 ? 650 : 200);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(195, (step > 0 ? 650 : 200) - step * i * 55);
+  await page.mouse.up();
+  await expect(page.getByTestId('video-pager')).toHaveAttribute('data-index', String(from + step));
+  await expect(page.locator('.vertical-pager-page')).toHaveCount(1);
+}
+
+/** The entry at rest and whether its video plays. */
+const entry = (page: Page) => page.locator('.vertical-pager-page').getByTestId('video-item');
+const playing = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('video')].map((v) => !v.paused && v.readyState > 1));
+
+test('swiping the feed plays one video at a time and asks for more when leaving one of the last two', async ({
+  page,
+  request,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/null($|\?)/.test(r.url())) asked.push(r.url());
+  });
+  await feed(page);
+  await expect.poll(() => playing(page)).toEqual([true]);
+  expect(await requestsTo(request, FEED)).toEqual([expect.objectContaining({ last_video_id: null })]);
+
+  const askedLeaving: number[] = [];
+  for (let from = 0; from < 9; from++) {
+    const before = (await requestsTo(request, FEED)).length;
+    await swipe(page, 1);
+    if (from === 1) {
+      // The third video has no file: its cover, no player, no play button.
+      await expect(entry(page)).toHaveAttribute('data-video-id', '12');
+      await expect(entry(page).locator('video')).toHaveCount(0);
+      await expect(entry(page).getByRole('button', { name: '播放' })).toHaveCount(0);
+    } else {
+      await expect.poll(() => playing(page)).toEqual([true]);
+    }
+    await expect.poll(async () => (await requestsTo(request, FEED)).length).toBeGreaterThanOrEqual(before);
+    if ((await requestsTo(request, FEED)).length > before) askedLeaving.push(from);
+  }
+  expect(askedLeaving).toEqual([8]);
+  expect((await requestsTo(request, FEED)).at(-1)).toMatchObject({ last_video_id: 5 });
+  await swipe(page, 1);
+  await expect(entry(page)).toHaveAttribute('data-video-id', '4');
+  expect(asked).toEqual([]);
+});
+
+test("opening the author's home pauses the feed; a video of the grid plays in the single-video page", async ({
+  page,
+}) => {
+  await feed(page);
+  await expect.poll(() => playing(page)).toEqual([true]);
+  await entry(page).getByRole('button', { name: '张晓明的主页' }).click();
+  const home = page.getByTestId('user-home');
+  await expect(home.getByRole('heading', { name: '晓明的小店' })).toBeVisible();
+  await expect(home.getByText('认证商家')).toBeVisible();
+  await expect.poll(() => playing(page)).toEqual([false]);
+
+  await home.getByTestId('video-tile').first().click();
+  const dialog = page.getByTestId('video-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('video-caption')).toContainText('@张晓明');
+  await expect.poll(() => playing(page)).toContain(true);
+  await dialog.getByRole('button', { name: '关闭' }).last().click();
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => playing(page)).toEqual([false]);
+
+  await home.getByRole('button', { name: '商品' }).click();
+  await expect(home.getByTestId('user-product-list').locator('.product-item').first()).toBeVisible();
+  await home.getByRole('button', { name: '返回' }).click();
+  await expect(entry(page).getByRole('button', { name: '播放' })).toBeVisible();
+});
+
+test('a like and a follow go to the server and show on every video of the author', async ({
+  page,
+  request,
+}) => {
+  await feed(page);
+  const like = entry(page).getByTestId('like-button');
+  const count = Number(await like.innerText());
+  await like.getByRole('button').click();
+  await expect(like).toHaveAttribute('data-liked', 'true');
+  await expect(like).toHaveText(String(count + 1));
+  expect(await requestsTo(request, LIKE)).toEqual([
+    expect.objectContaining({ model: 'video', model_id: 14 }),
+  ]);
+
+  await entry(page).getByText('+ 关注').click();
+  await expect(entry(page).getByTestId('anchor-avatar')).toHaveClass(/followed/);
+  expect(await requestsTo(request, FOLLOW)).toEqual([
+    expect.objectContaining({ model: 'user', model_id: 10001 }),
+  ]);
+  await swipe(page, 1);
+  await expect(entry(page).getByTestId('anchor-avatar')).toHaveClass(/followed/);
+  await expect(entry(page).getByText('+ 关注')).toHaveCount(0);
+
+  // The server kept both: a fresh feed shows them.
+  await page.reload();
+  await expect(entry(page).getByTestId('like-button')).toHaveAttribute('data-liked', 'true');
+  await expect(entry(page).getByTestId('anchor-avatar')).toHaveClass(/followed/);
+});
+
+test('the product card opens the product page and the task card the task detail', async ({ page }) => {
+  await feed(page);
+  await entry(page).getByTestId('video-product').locator('.video-card').click();
+  await expect(page.getByTestId('product-page')).toBeAttached();
+  await expect.poll(() => playing(page)).toEqual([false]);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByTestId('product-page')).toHaveCount(0);
+
+  await swipe(page, 1);
+  await entry(page).getByTestId('video-task').locator('.video-card').click();
+  await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
+  await expect(page.getByText('任务编号：3').first()).toBeVisible();
+});
+
+test('a refused like changes nothing, and an HTML page for the feed leaves "加载中"', async ({
+  page,
+  request,
+}) => {
+  await script(request, LIKE, [{ kind: 'refuse', info: '请先登录' }]);
+  await feed(page);
+  const like = entry(page).getByTestId('like-button');
+  const count = await like.innerText();
+  await like.getByRole('button').click();
+  await expect.poll(async () => (await requestsTo(request, LIKE)).length).toBe(1);
+  await expect(like).toHaveAttribute('data-liked', 'false');
+  await expect(like).toHaveText(count);
+
+  await script(request, FEED, [{ kind: 'html' }]);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
+  await page.getByTestId('nav-bar').getByRole('button', { name: '首页' }).click();
+  await expect(page.getByText('加载中')).toBeVisible();
+  await expect(page.locator('video')).toHaveCount(0);
+});

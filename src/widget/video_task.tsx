@@ -1,0 +1,39 @@
+import { lazy } from 'react';
+import { detach } from '../common/detached';
+import { decText } from '../common/format';
+import type { TaskModel } from '../common/models';
+import { navigator } from '../common/navigator';
+import { user } from '../common/user_tool';
+import { CloseButton } from './video_product';
+import './video_overlays.css';
+
+const TaskDetail = lazy(() => import('../page/task_detail').then((m) => ({ default: m.TaskDetail })));
+
+const typeIcons: Record<string, string> = {
+  moments: 'assets/images/icon_wechat_moments.png',
+  douyin: 'assets/images/icon_douyin.png',
+};
+
+/** The card of the promotion task a video promotes; a tap opens the task through the login gate. */
+export function VideoTask({ close, click, task }: { close: () => void; click: () => void; task: TaskModel }) {
+  const open = () => {
+    click();
+    detach(user.userExecute(() => navigator.push(<TaskDetail taskId={task.taskId} />)));
+  };
+  return (
+    <div className="video-card-row" data-testid="video-task">
+      <button type="button" className="video-card" onClick={open}>
+        <img
+          className="video-task-icon"
+          src={typeIcons[task.type ?? ''] ?? 'assets/images/icon_tongqian.png'}
+          alt=""
+        />
+        <span className="video-card-title">{task.title ? task.title : `任务编号：${task.taskId}`}</span>
+        <span className="video-task-reward">
+          奖励金额：{task.rewardAmount === null ? '' : decText(task.rewardAmount)}元
+        </span>
+      </button>
+      <CloseButton onClose={close} />
+    </div>
+  );
+}
