@@ -322,6 +322,22 @@ describe('the pickers', () => {
   });
 
   it.each([
+    [['http://img.test/3a.png'], 1],
+    [[], 0],
+  ])('a product with pictures %j shows %s picture(s) in the picker and on the page', async (images, n) => {
+    await openPage(base().on(MY_PRODUCTS, { status: 0, products: [productMap({ images })] }));
+    await pickClip();
+    fireEvent.click(screen.getByRole('button', { name: '推广商品' }));
+    await flush();
+    const pictures = () => document.querySelectorAll('.extend-product-picture img').length;
+    expect(pictures()).toBe(n);
+    expect(document.querySelectorAll('.extend-product-picture')).toHaveLength(n);
+    fireEvent.click(screen.getByRole('button', { name: '选择' }));
+    await flush();
+    expect(screen.getByTestId('publish-video-product').querySelectorAll('img')).toHaveLength(n);
+  });
+
+  it.each([
     [12, '12.0'],
     [39.9, '39.9'],
     [null, ''],
