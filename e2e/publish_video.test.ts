@@ -49,6 +49,9 @@ test('a member publishes a video with a cover frame and a task, watching the upl
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.7, from.y + from.height / 2, { steps: 8 });
+  // While the finger is down, the knob and the cover stay where they were.
+  await expect(knob).toHaveAttribute('aria-valuenow', '0');
+  await expect(cover).toHaveAttribute('src', firstCover ?? '');
   await page.mouse.up();
   await expect(cover).not.toHaveAttribute('src', firstCover ?? '');
   const knobAt = Number(await knob.getAttribute('aria-valuenow'));

@@ -322,6 +322,22 @@ describe('the pickers', () => {
   });
 
   it.each([
+    [['http://img.test/3a.png'], 1],
+    [[], 0],
+  ])('a product with pictures %j shows %s picture(s) in the picker and on the page', async (images, n) => {
+    await openPage(base().on(MY_PRODUCTS, { status: 0, products: [productMap({ images })] }));
+    await pickClip();
+    fireEvent.click(screen.getByRole('button', { name: '推广商品' }));
+    await flush();
+    const pictures = () => document.querySelectorAll('.extend-product-picture img').length;
+    expect(pictures()).toBe(n);
+    expect(document.querySelectorAll('.extend-product-picture')).toHaveLength(n);
+    fireEvent.click(screen.getByRole('button', { name: '选择' }));
+    await flush();
+    expect(screen.getByTestId('publish-video-product').querySelectorAll('img')).toHaveLength(n);
+  });
+
+  it.each([
     [12, '12.0'],
     [39.9, '39.9'],
     [null, ''],
@@ -345,6 +361,18 @@ describe('the pickers', () => {
     expect(screen.getByRole('heading', { name: '选择您要推广的任务' })).toBeInTheDocument();
     expect(screen.queryAllByTestId('task-manage-item')).toEqual([]);
     expect(shownMessages()).toEqual([]);
+  });
+
+  it('only the pill "选择" chooses a product; the rest of its card does nothing', async () => {
+    await openPage();
+    await pickClip();
+    fireEvent.click(screen.getByRole('button', { name: '推广商品' }));
+    await flush();
+    const row = screen.getByTestId('extend-product-row');
+    for (const part of [row, row.querySelector('.extend-product-title')!]) fireEvent.click(part);
+    await flush();
+    expect(screen.getByTestId('extend-product')).toBeInTheDocument();
+    expect(screen.queryByTestId('publish-video-product')).toBeNull();
   });
 
   it('the back arrow closes a picker and changes nothing', async () => {
@@ -462,6 +490,24 @@ describe('uploading and publishing', () => {
     expect(shownMessages()).toEqual([]);
     expect(uploadButton()).toBeInTheDocument();
     expect(api.callsOf(PUBLISH)).toHaveLength(where === 'publish' ? 1 : 0);
+  });
+
+  it.each([
+    ['accepted', uploaded],
+    ['refused', { status: 1, info: '视频格式不正确' }],
+  ])('an upload %s after the page has closed shows nothing and publishes nothing', async (_n, reply) => {
+    const api = await openPage();
+    await pickClip();
+    describe_('视频');
+    fireEvent.click(uploadButton());
+    await flush();
+    act(() => navigator.pop());
+    expect(navigator.depth).toBe(0);
+    act(() => uploads[0].progress(512, 1024));
+    await act(async () => uploads[0].answer(reply));
+    await flush();
+    expect(shownMessages()).toEqual([]);
+    expect(api.callsOf(PUBLISH)).toEqual([]);
   });
 
   it('a refused publish shows its info and returns to editing', async () => {

@@ -340,9 +340,15 @@ function Promotion({
   );
 }
 
+/** The product's first picture, 90 wide; a product without pictures shows none. */
 function ProductPicture({ product }: { product: ProductModel }) {
   const src = product.images[0] ?? null;
-  return <div className="extend-product-picture">{src !== null && <img src={src} alt="" />}</div>;
+  if (src === null) return null;
+  return (
+    <div className="extend-product-picture">
+      <img src={src} alt="" />
+    </div>
+  );
 }
 
 /** Chooses one of the user's own products: one page, no refresh. */
