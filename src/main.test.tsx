@@ -55,7 +55,7 @@ describe('pages', () => {
     render(<MianView />);
     const feed = screen.getByTestId('video-tab');
     await userEvent.click(tab('我的'));
-    const mine = screen.getByTestId('mine');
+    const mine = await screen.findByTestId('mine');
     await userEvent.click(tab('首页'));
     expect(screen.getByTestId('video-tab')).not.toBe(feed);
     await userEvent.click(tab('我的'));
@@ -70,7 +70,7 @@ describe('pages', () => {
     await userEvent.click(tab('发布'));
     expect(shown).toHaveBeenCalledTimes(1);
     expect(look()).toBe('light');
-    expect(screen.getByTestId('shopping')).toBeInTheDocument();
+    expect(await screen.findByTestId('shopping')).toBeInTheDocument();
   });
 });
 

@@ -15,12 +15,12 @@ import { NavBar, VtNavBarItem } from './widget/nav_bar';
 import { PublishPanel } from './widget/publish_panel';
 import { Video } from './page/video';
 import { Publish } from './page/publish';
-import { Shopping } from './page/shopping';
-import { User } from './page/user';
 import './styles.css';
 
 // The feed is the first screen; the other tabs load when first shown.
 const Task = lazy(() => import('./page/task').then((m) => ({ default: m.Task })));
+const Shopping = lazy(() => import('./page/shopping').then((m) => ({ default: m.Shopping })));
+const User = lazy(() => import('./page/user').then((m) => ({ default: m.User })));
 const Agreement = lazy(() => import('./page/agreement').then((m) => ({ default: m.Agreement })));
 
 /** The root view: the app's title, its colour and the home view at the bottom of the stack. */
