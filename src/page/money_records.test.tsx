@@ -47,12 +47,18 @@ describe('the cards', () => {
   it('money records: a plus sign in green from 0 up, red below, nothing for a missing amount', async () => {
     fakeApi().on(MONEYS, {
       status: 0,
-      moneys: [money(4, 100), money(3, 0), money(2, -20), money(1, null)],
+      moneys: [money(5, 100), money(4, 0), money(3, '-0.0'), money(2, -20), money(1, null)],
       last_money_id: 1,
     });
     await open(<MoneysPage />);
     expect(screen.getByRole('heading', { name: '资金明细' })).toBeInTheDocument();
-    expect(amounts()).toEqual([['+100.0元', 'green'], ['+0.0元', 'green'], ['-20.0元', 'red'], null]);
+    expect(amounts()).toEqual([
+      ['+100.0元', 'green'],
+      ['+0.0元', 'green'],
+      ['+0.0元', 'green'],
+      ['-20.0元', 'red'],
+      null,
+    ]);
     expect(texts()[0]).toBe('任务奖励2024-06-01 09:05:00+100.0元');
   });
 

@@ -143,7 +143,8 @@ function Amount({ text, positive }: { text: string; positive: boolean }) {
 }
 
 function MoneyCard({ money }: { money: MoneyModel }) {
-  const a = money.amount;
+  // A zero sent as -0.0 counts as 0: "+0.0元", never "+-0.0元".
+  const a = money.amount === null ? null : money.amount + 0;
   return (
     <>
       <div className="money-record-main">

@@ -129,6 +129,18 @@ describe.each(forms)('the $name form', (form) => {
     expect(api.callsOf(VERIFY_CODE)).toEqual([]);
   });
 
+  it.each([['8'], [8.5], ['busy'], [null]])(
+    'a refusal with the status %j shows its info and "确定" opens nothing',
+    async (status) => {
+      form.server().on(form.send, { status, info: '请稍后再试' });
+      await open(form.page());
+      form.fill();
+      await tap(screen.getByText(form.submit));
+      await answer('请稍后再试', '确定');
+      expect(opened()).toEqual([]);
+    },
+  );
+
   it('status 8 closed by a tap outside opens nothing; the fields keep their texts', async () => {
     form.server().on(form.send, { status: 8, info: '请先购买套餐' });
     await open(form.page());

@@ -1,7 +1,8 @@
 // What the withdrawal and transfer forms share: the code button's countdown, the status 8 rule and
 // the look of a form row.
 import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { answerMap, intOrNull } from '../common/json';
+import { isLosslessNumber } from 'lossless-json';
+import { answerMap } from '../common/json';
 import { navigator } from '../common/navigator';
 import { tips } from '../common/tip';
 import './wallet_form.css';
@@ -10,9 +11,14 @@ const RechargePage = lazy(() => import('./recharge').then((m) => ({ default: m.R
 
 const COUNT_FROM = 30;
 
-/** Status 8: the user must buy a plan first. */
+/**
+ * Status 8, the number: the user must buy a plan first. Read as `isOk` reads 0, so any other
+ * status (a text, a fraction, garbage) is a plain refusal whose info is still shown.
+ */
 export function needsPlan(answer: unknown): boolean {
-  return intOrNull(answerMap(answer).status) === 8;
+  const status = answerMap(answer).status;
+  if (typeof status === 'number') return status === 8;
+  return isLosslessNumber(status) && Number(status.value) === 8;
 }
 
 /** Shows a refusal; for status 8 its "确定" leads on to the plan purchase page. */
