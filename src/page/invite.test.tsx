@@ -58,20 +58,29 @@ const busy = () => screen.queryByTestId('loading');
 describe('the card file', () => {
   it.each([
     ['invite_card_image_3_AB12.png', 'invite_card_image_3_AB12.png'],
-    ['invite_card_image_3_../../x.png', 'invite_card_image_3_..%2F..%2Fx.png'],
-    ['a\\b', 'a%5Cb'],
-    ['a%2Fb', 'a%252Fb'],
-    ['a b', 'a%20b'],
-    ['邀请', '%E9%82%80%E8%AF%B7'],
-    ['a\0b', 'a%00b'],
+    ['invite_card_image_3_../../x.png', 'invite_card_image_3_..~2F..~2Fx.png'],
+    ['a\\b', 'a~5Cb'],
+    ['a%2Fb', 'a~252Fb'],
+    ['a~2Fb', 'a~7E2Fb'],
+    ['a b', 'a~20b'],
+    ['邀请', '~E9~82~80~E8~AF~B7'],
+    ['a\0b', 'a~00b'],
   ])('safeFileName(%j) is %j', (name, expected) => {
     expect(safeFileName(name)).toBe(expected);
   });
 
   it('keeps names apart that differ only in escaped characters', () => {
-    const names = ['a/b', 'a%2Fb', 'a:b', 'a%3Ab', 'a_b', 'a-b'].map(safeFileName);
+    const names = ['a/b', 'a%2Fb', 'a~2Fb', 'a:b', 'a%3Ab', 'a_b', 'a-b'].map(safeFileName);
     expect(new Set(names).size).toBe(names.length);
   });
+
+  it.each(['../../x', '%2E%2E%2Fx', 'a?b#c', '邀请 码'])(
+    'a name made from %j reads the same once a file URL is decoded',
+    (code) => {
+      const name = cardFileName('3', code);
+      expect(decodeURIComponent(new URL(`file:///docs/${name}`).pathname)).toBe(`/docs/${name}`);
+    },
+  );
 
   it('is named by version and invite code, and the code is encoded in the address', () => {
     expect(cardFileName('3', 'AB12')).toBe('invite_card_image_3_AB12.png');
@@ -160,7 +169,7 @@ describe('InvitePage', () => {
     server({ invite_code: '../../etc/x' });
     await openPage(<InvitePage />);
     await flush();
-    expect([...documents.files.keys()]).toEqual(['/docs/invite_card_image_3_..%2F..%2Fetc%2Fx.png']);
+    expect([...documents.files.keys()]).toEqual(['/docs/invite_card_image_3_..~2F..~2Fetc~2Fx.png']);
     expect(download.mock.calls).toEqual([['/api/team/invite_card?invite_code=..%2F..%2Fetc%2Fx']]);
   });
 

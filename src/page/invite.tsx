@@ -30,14 +30,15 @@ const utf8 = new TextEncoder();
 
 /**
  * A file name made of safe characters only, one-to-one: [A-Za-z0-9._-] stay as they are and every
- * other character becomes its UTF-8 bytes as "%XX" (so "%" itself is escaped too). An invite code
- * from the server can then never name a path elsewhere.
+ * other character becomes its UTF-8 bytes as "~XX" (so "~" itself is escaped too). An invite code
+ * from the server can then never name a path elsewhere. The mark is "~", not "%": the phone's file
+ * layer takes the path as a file URL and would decode "%2F" back into a separator.
  */
 export function safeFileName(name: string): string {
   let out = '';
   for (const ch of name) {
     if (/^[A-Za-z0-9._-]$/.test(ch)) out += ch;
-    else for (const b of utf8.encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+    else for (const b of utf8.encode(ch)) out += `~${b.toString(16).toUpperCase().padStart(2, '0')}`;
   }
   return out;
 }
