@@ -6,7 +6,7 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { setScroll } from '../testing/mall';
 import { productMap } from '../testing/products';
 import { closeScreens } from '../testing/tasks';
-import { mallPageUrls } from '../widget/column_sections';
+import { mallPageUrls, NoticeBar } from '../widget/column_sections';
 import { Shopping } from './shopping';
 
 vi.mock('./orders', () => ({ OrdersPage: () => <div data-testid="orders-stub" /> }));
@@ -141,6 +141,24 @@ describe('sections', () => {
     await openMall(api);
     expect(within(screen.getByTestId('banner-slider')).getByTestId('loading')).toBeInTheDocument();
   });
+
+  it.each([
+    // text width, line width: copies on the track, seconds a pass (50 px/s over text and 30 px gap)
+    [60, 300, 5, '1.8s'],
+    [400, 300, 2, '8.6s'],
+  ])(
+    'a notice %i px wide in a %i px line runs %i copies, one pass in %s',
+    (textWidth, lineWidth, copies, pass) => {
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('notice-bar-window') ? lineWidth : textWidth;
+      });
+      render(<NoticeBar text="新人专享" />);
+      const track = document.querySelector<HTMLElement>('.notice-bar-track')!;
+      expect(track.children).toHaveLength(copies);
+      expect(track.style.animationDuration).toBe(pass);
+      expect(track.style.getPropertyValue('--notice-shift')).toBe(`-${textWidth + 30}px`);
+    },
+  );
 
   it.each([
     [0, 'collection 1'],

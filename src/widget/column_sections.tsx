@@ -71,14 +71,28 @@ const NOTICE_GAP = 30; // px of blank between two passes
 
 /** The column's notice on one line, moving left without end. */
 export function NoticeBar({ text }: { text: string }) {
+  const view = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ text: 0, view: 0 });
   useLayoutEffect(() => {
-    setWidth(first.current?.offsetWidth ?? 0);
+    const measure = () => {
+      const t = first.current?.offsetWidth ?? 0;
+      const v = view.current?.offsetWidth ?? 0;
+      setSize((old) => (old.text === t && old.view === v ? old : { text: t, view: v }));
+    };
+    measure();
+    // A web font that arrives late, or a turned phone, changes the widths.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (first.current) observer.observe(first.current);
+    if (view.current) observer.observe(view.current);
+    return () => observer.disconnect();
   }, [text]);
-  const shift = width + NOTICE_GAP;
+  const shift = size.text + NOTICE_GAP;
+  // Enough copies to fill the line through a whole pass, however short the text.
+  const copies = size.text > 0 ? Math.max(2, Math.ceil((size.view + NOTICE_GAP) / shift) + 1) : 2;
   const style =
-    width > 0
+    size.text > 0
       ? ({
           '--notice-shift': `-${shift}px`,
           animationDuration: `${shift / NOTICE_SPEED}s`,
@@ -87,10 +101,14 @@ export function NoticeBar({ text }: { text: string }) {
   return (
     <div className="notice-bar" data-testid="notice-bar">
       <Smile size={24} color={MALL_RED} />
-      <div className="notice-bar-window">
-        <div className={width > 0 ? 'notice-bar-track moving' : 'notice-bar-track'} style={style}>
+      <div className="notice-bar-window" ref={view}>
+        <div className={size.text > 0 ? 'notice-bar-track moving' : 'notice-bar-track'} style={style}>
           <span ref={first}>{text}</span>
-          <span aria-hidden="true">{text}</span>
+          {Array.from({ length: copies - 1 }, (_, i) => (
+            <span key={i} aria-hidden="true">
+              {text}
+            </span>
+          ))}
         </div>
       </div>
     </div>
