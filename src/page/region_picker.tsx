@@ -23,7 +23,13 @@ interface AreaOption {
 // The region table is large: it loads only when the picker first opens.
 let areaOptions: Promise<AreaOption[]> | null = null;
 function loadAreas(): Promise<AreaOption[]> {
-  areaOptions ??= import('@vant/area-data').then((m) => m.useCascaderAreaData());
+  areaOptions ??= import('@vant/area-data')
+    .then((m) => m.useCascaderAreaData())
+    .catch((e: unknown) => {
+      // A table that failed to arrive (a dropped connection) is asked for again next time.
+      areaOptions = null;
+      throw e;
+    });
   return areaOptions;
 }
 

@@ -1,12 +1,12 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { setScroll } from '../testing/mall';
 import { productMap } from '../testing/products';
 import { closeScreens } from '../testing/tasks';
-import { mallPageUrls } from '../widget/column_sections';
+import { BannerSlider, mallPageUrls, NoticeBar } from '../widget/column_sections';
 import { Shopping } from './shopping';
 
 vi.mock('./orders', () => ({ OrdersPage: () => <div data-testid="orders-stub" /> }));
@@ -143,6 +143,24 @@ describe('sections', () => {
   });
 
   it.each([
+    // text width, line width: copies on the track, seconds a pass (50 px/s over text and 30 px gap)
+    [60, 300, 5, '1.8s'],
+    [400, 300, 2, '8.6s'],
+  ])(
+    'a notice %i px wide in a %i px line runs %i copies, one pass in %s',
+    (textWidth, lineWidth, copies, pass) => {
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('notice-bar-window') ? lineWidth : textWidth;
+      });
+      render(<NoticeBar text="新人专享" />);
+      const track = document.querySelector<HTMLElement>('.notice-bar-track')!;
+      expect(track.children).toHaveLength(copies);
+      expect(track.style.animationDuration).toBe(pass);
+      expect(track.style.getPropertyValue('--notice-shift')).toBe(`-${textWidth + 30}px`);
+    },
+  );
+
+  it.each([
     [0, 'collection 1'],
     [1, 'collection 4'],
     [2, 'collection 5'],
@@ -170,6 +188,79 @@ describe('sections', () => {
     await openMall();
     fireEvent.click(within(screen.getByTestId('collection-card')).getByText('家居好物'));
     expect(await screen.findByTestId('collection-stub')).toHaveTextContent('collection 4');
+  });
+});
+
+describe('the banner carousel', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  async function showBanners(n: number) {
+    fakeApi().on(BANNERS, {
+      status: 0,
+      banners: Array.from({ length: n }, (_, i) => ({
+        banner_id: i + 1,
+        image_url: `http://img.test/b${i + 1}.png`,
+      })),
+    });
+    render(<BannerSlider columnId={1} />);
+    await flush();
+  }
+  const track = () => screen.getByTestId('banner-track');
+  // The page in view, and whether it got there by sliding.
+  const view = () => ({
+    page: -Number(/calc\((-?\d+)%/.exec(track().style.transform)![1]) / 100 || 0,
+    sliding: track().style.transition !== 'none',
+  });
+  const SLIDE = 'transform 800ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+  it.each([
+    // banners, then the pages in view after each 3 s turn; the copy of the first (page n) gives way
+    // to the first itself once its 800 ms slide is over
+    [1, [1]],
+    [3, [1, 2, 3]],
+  ])(
+    'with %i banner(s) it turns every 3 s, sliding for 800 ms, and goes on with the first',
+    async (n, pages) => {
+      await showBanners(n);
+      const images = [...track().querySelectorAll('img')].map((i) => i.getAttribute('src'));
+      expect(images.slice(0, n)).toEqual(
+        Array.from({ length: n }, (_, i) => `http://img.test/b${i + 1}.png`),
+      );
+      expect(view().page).toBe(0);
+      await advance(2999);
+      expect(view().page).toBe(0);
+      for (const page of pages) {
+        await advance(page === 1 ? 1 : 3000);
+        expect(view()).toEqual({ page, sliding: true });
+        expect(track().style.transition).toBe(SLIDE);
+      }
+      await advance(799);
+      expect(view().page).toBe(n);
+      await advance(1);
+      expect(view()).toEqual({ page: 0, sliding: false });
+      await advance(2200);
+      expect(view()).toEqual({ page: 1, sliding: true });
+    },
+  );
+
+  it('a swipe turns it either way, back from the first to the last; a tap changes nothing', async () => {
+    await showBanners(3);
+    const carousel = document.querySelector('.banner-carousel')!;
+    const swipe = async (dx: number) => {
+      fireEvent.touchStart(carousel, { touches: [{ clientX: 200, clientY: 100 }] });
+      if (dx !== 0) fireEvent.touchMove(carousel, { touches: [{ clientX: 200 + dx, clientY: 102 }] });
+      fireEvent.touchEnd(carousel, { changedTouches: [{ clientX: 200 + dx, clientY: 102 }] });
+      await advance(800);
+      return view().page;
+    };
+    expect(await swipe(-80)).toBe(1);
+    expect(await swipe(0)).toBe(1);
+    expect(await swipe(20)).toBe(1);
+    expect(await swipe(80)).toBe(0);
+    expect(await swipe(80)).toBe(2);
+    expect(await swipe(-80)).toBe(0);
   });
 });
 

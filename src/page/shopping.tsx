@@ -51,7 +51,7 @@ export function Shopping() {
   // A sideways swipe over a column page shows the next or previous column; the carousel keeps its own.
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
-    swipe.current = (e.target as Element).closest('.adm-swiper') ? null : { x: t.clientX, y: t.clientY };
+    swipe.current = (e.target as Element).closest('.banner-carousel') ? null : { x: t.clientX, y: t.clientY };
   };
   const onTouchEnd = (e: TouchEvent) => {
     const start = swipe.current;

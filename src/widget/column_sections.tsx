@@ -1,13 +1,14 @@
 // The sections a mall column page stacks above its products: banners, notice, menu, collections.
-import { Swiper } from 'antd-mobile';
 import {
   lazy,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
+  type TouchEvent,
 } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
@@ -54,14 +55,109 @@ export function BannerSlider({ columnId }: { columnId: number }) {
           <Loading color={MALL_RED} />
         </div>
       ) : (
-        <Swiper autoplay autoplayInterval={3000} loop indicator={false}>
-          {banners.map((b, i) => (
-            <Swiper.Item key={`${b.bannerId}-${i}`}>
-              <img className="banner-slider-image" src={b.imageUrl} alt="" draggable={false} />
-            </Swiper.Item>
-          ))}
-        </Swiper>
+        <BannerCarousel banners={banners} />
       )}
+    </div>
+  );
+}
+
+export const BANNER_INTERVAL = 3000; // ms between two turns
+export const BANNER_SLIDE = 800; // ms a turn takes
+const SWIPE_MIN = 40; // px a finger must travel to turn
+
+/**
+ * One page per banner and, after the last, a copy of the first: a turn from the last slides on to
+ * the copy and then stands on the first again, so the carousel always moves forward, with one
+ * banner too.
+ */
+function BannerCarousel({ banners }: { banners: BannerModel[] }) {
+  const count = banners.length;
+  const [index, setIndex] = useState(0);
+  const [animate, setAnimate] = useState(false);
+  const [drag, setDrag] = useState<number | null>(null);
+  const touch = useRef<{ x: number; y: number; sideways: boolean | null } | null>(null);
+  const wrap = useRef<number | undefined>(undefined);
+
+  const turnTo = useCallback(
+    (target: number) => {
+      window.clearTimeout(wrap.current);
+      setAnimate(true);
+      setIndex(target);
+      if (target === count) {
+        wrap.current = window.setTimeout(() => {
+          setAnimate(false);
+          setIndex(0);
+        }, BANNER_SLIDE);
+      }
+    },
+    [count],
+  );
+  const at = useRef(0);
+  useEffect(() => {
+    at.current = index;
+  }, [index]);
+
+  // A finger on the carousel holds it; the period starts again when it lets go.
+  const holding = drag !== null;
+  useEffect(() => {
+    if (holding) return;
+    const timer = window.setInterval(() => turnTo(Math.min(at.current, count - 1) + 1), BANNER_INTERVAL);
+    return () => window.clearInterval(timer);
+  }, [holding, count, turnTo]);
+  useEffect(() => () => window.clearTimeout(wrap.current), []);
+
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = { x: t.clientX, y: t.clientY, sideways: null };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const start = touch.current;
+    const t = e.touches[0];
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    start.sideways ??= Math.abs(dx) > Math.abs(dy) ? true : Math.abs(dy) > 4 ? false : null;
+    if (!start.sideways) return;
+    // The first and its copy look the same: stand on the one that has a neighbour on that side.
+    window.clearTimeout(wrap.current);
+    setAnimate(false);
+    setIndex((i) => (dx > 0 && i === 0 ? count : dx < 0 && i === count ? 0 : i));
+    setDrag(dx);
+  };
+  const onTouchEnd = () => {
+    touch.current = null;
+    if (drag === null) return;
+    setDrag(null);
+    if (drag <= -SWIPE_MIN) turnTo(Math.min(index + 1, count));
+    else if (drag >= SWIPE_MIN) turnTo(Math.max(index - 1, 0));
+    else turnTo(index);
+  };
+
+  const style: CSSProperties = {
+    transform: `translateX(calc(${-100 * index}% + ${drag ?? 0}px))`,
+    transition:
+      animate && drag === null ? `transform ${BANNER_SLIDE}ms cubic-bezier(0.4, 0, 0.2, 1)` : 'none',
+  };
+  return (
+    <div
+      className="banner-carousel"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
+      <div className="banner-carousel-track" data-testid="banner-track" style={style}>
+        {[...banners, banners[0]].map((b, i) => (
+          <img
+            key={i}
+            className="banner-slider-image"
+            src={b.imageUrl}
+            alt=""
+            draggable={false}
+            aria-hidden={i === count ? true : undefined}
+          />
+        ))}
+      </div>
     </div>
   );
 }
@@ -71,14 +167,28 @@ const NOTICE_GAP = 30; // px of blank between two passes
 
 /** The column's notice on one line, moving left without end. */
 export function NoticeBar({ text }: { text: string }) {
+  const view = useRef<HTMLDivElement>(null);
   const first = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ text: 0, view: 0 });
   useLayoutEffect(() => {
-    setWidth(first.current?.offsetWidth ?? 0);
+    const measure = () => {
+      const t = first.current?.offsetWidth ?? 0;
+      const v = view.current?.offsetWidth ?? 0;
+      setSize((old) => (old.text === t && old.view === v ? old : { text: t, view: v }));
+    };
+    measure();
+    // A web font that arrives late, or a turned phone, changes the widths.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (first.current) observer.observe(first.current);
+    if (view.current) observer.observe(view.current);
+    return () => observer.disconnect();
   }, [text]);
-  const shift = width + NOTICE_GAP;
+  const shift = size.text + NOTICE_GAP;
+  // Enough copies to fill the line through a whole pass, however short the text.
+  const copies = size.text > 0 ? Math.max(2, Math.ceil((size.view + NOTICE_GAP) / shift) + 1) : 2;
   const style =
-    width > 0
+    size.text > 0
       ? ({
           '--notice-shift': `-${shift}px`,
           animationDuration: `${shift / NOTICE_SPEED}s`,
@@ -87,10 +197,14 @@ export function NoticeBar({ text }: { text: string }) {
   return (
     <div className="notice-bar" data-testid="notice-bar">
       <Smile size={24} color={MALL_RED} />
-      <div className="notice-bar-window">
-        <div className={width > 0 ? 'notice-bar-track moving' : 'notice-bar-track'} style={style}>
+      <div className="notice-bar-window" ref={view}>
+        <div className={size.text > 0 ? 'notice-bar-track moving' : 'notice-bar-track'} style={style}>
           <span ref={first}>{text}</span>
-          <span aria-hidden="true">{text}</span>
+          {Array.from({ length: copies - 1 }, (_, i) => (
+            <span key={i} aria-hidden="true">
+              {text}
+            </span>
+          ))}
         </div>
       </div>
     </div>
