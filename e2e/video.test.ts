@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
+import { backKey, expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
 
 const FEED = '/api/video/pull_videos.html';
 const LIKE = '/app.php/api/user/like.html';
@@ -89,9 +89,19 @@ test("opening the author's home pauses the feed; a video of the grid plays in th
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => playing(page)).toEqual([false]);
 
-  await home.getByRole('button', { name: '商品' }).click();
-  await expect(home.getByTestId('user-product-list').locator('.product-item').first()).toBeVisible();
+  await home.getByRole('button', { name: '商品', exact: true }).click();
+  const card = home.getByTestId('user-product-list').getByTestId('product-item').first();
+  const title = (await card.locator('.product-item-title').innerText()).trim();
+  await card.click();
+  const product = page.getByTestId('product-page');
+  await expect(product.getByRole('button', { name: '立即购买' })).toBeVisible();
+  await expect(product.getByText(title, { exact: true })).toBeVisible();
+  await product.getByRole('button', { name: '返回' }).click();
+  await expect(product).toHaveCount(0);
+  await expect(home.getByTestId('user-product-list').getByTestId('product-item').first()).toBeVisible();
+
   await home.getByRole('button', { name: '返回' }).click();
+  await expect(home).toHaveCount(0);
   await expect(entry(page).getByRole('button', { name: '播放' })).toBeVisible();
 });
 
@@ -126,16 +136,24 @@ test('a like and a follow go to the server and show on every video of the author
 
 test('the product card opens the product page and the task card the task detail', async ({ page }) => {
   await feed(page);
-  await entry(page).getByTestId('video-product').locator('.video-card').click();
-  await expect(page.getByTestId('product-page')).toBeAttached();
+  const productCard = entry(page).getByTestId('video-product');
+  const title = await productCard.locator('.video-card-title').innerText();
+  await productCard.locator('.video-card').click();
+  const product = page.getByTestId('product-page');
+  await expect(product.getByRole('button', { name: '立即购买' })).toBeVisible();
+  await expect(product.getByText(title, { exact: true })).toBeVisible();
   await expect.poll(() => playing(page)).toEqual([false]);
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await expect(page.getByTestId('product-page')).toHaveCount(0);
+  await product.getByRole('button', { name: '返回' }).click();
+  await expect(product).toHaveCount(0);
+  await expect(entry(page).getByRole('button', { name: '播放' })).toBeVisible();
 
   await swipe(page, 1);
   await entry(page).getByTestId('video-task').locator('.video-card').click();
   await expect(page.getByRole('heading', { name: '任务详情' })).toBeVisible();
   await expect(page.getByText('任务编号：3').first()).toBeVisible();
+  await backKey(page);
+  await expect(page.getByRole('heading', { name: '任务详情' })).toHaveCount(0);
+  await expect(entry(page).getByTestId('video-task')).toBeVisible();
 });
 
 test('a refused like changes nothing, and an HTML page for the feed leaves "加载中"', async ({

@@ -277,6 +277,25 @@ describe('like and follow', () => {
     expect(within(entry()).getByTestId('anchor-avatar')).toHaveClass('followed');
   });
 
+  it('a follow answered after its entry has left still lands in the record and fires its event', async () => {
+    const api = server(feedPage([3, 2]));
+    const heard = vi.fn();
+    const hook = tools.onEvent('follow', heard);
+    await openFeed();
+    const held = api.hold(FOLLOW);
+    tapBadge();
+    await flush();
+    await swipe(1);
+    held.release({ status: 0, is_follow: true });
+    await flush();
+    tools.removeEventHook(hook);
+    expect(heard).toHaveBeenCalledWith(7);
+    // The entry now shown is the other video of the same author: the tab marked it.
+    expect(within(entry()).queryByText('+ 关注')).toBeNull();
+    await swipe(-1);
+    expect(within(entry()).getByTestId('anchor-avatar')).toHaveClass('followed');
+  });
+
   it('a refused follow changes nothing and fires no event', async () => {
     server(feedPage([3, 2])).on(FOLLOW, { status: 1, info: '不能关注自己' });
     const heard = vi.fn();

@@ -106,6 +106,7 @@ describe('VideoTask', () => {
     [{ type: 'douyin' }, 'assets/images/icon_douyin.png'],
     [{ type: 'kuaishou' }, 'assets/images/icon_tongqian.png'],
     [{ type: null }, 'assets/images/icon_tongqian.png'],
+    [{ type: 'constructor' }, 'assets/images/icon_tongqian.png'],
   ])('%o shows %s', (over, icon) => {
     card(over);
     expect(document.querySelector('.video-task-icon')).toHaveAttribute('src', icon);

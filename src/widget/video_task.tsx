@@ -9,10 +9,12 @@ import './video_overlays.css';
 
 const TaskDetail = lazy(() => import('../page/task_detail').then((m) => ({ default: m.TaskDetail })));
 
-const typeIcons: Record<string, string> = {
-  moments: 'assets/images/icon_wechat_moments.png',
-  douyin: 'assets/images/icon_douyin.png',
-};
+/** The task type's picture; any other type (whatever the server sends) gets the coin. */
+function typeIcon(type: string | null): string {
+  if (type === 'moments') return 'assets/images/icon_wechat_moments.png';
+  if (type === 'douyin') return 'assets/images/icon_douyin.png';
+  return 'assets/images/icon_tongqian.png';
+}
 
 /** The card of the promotion task a video promotes; a tap opens the task through the login gate. */
 export function VideoTask({ close, click, task }: { close: () => void; click: () => void; task: TaskModel }) {
@@ -23,11 +25,7 @@ export function VideoTask({ close, click, task }: { close: () => void; click: ()
   return (
     <div className="video-card-row" data-testid="video-task">
       <button type="button" className="video-card" onClick={open}>
-        <img
-          className="video-task-icon"
-          src={typeIcons[task.type ?? ''] ?? 'assets/images/icon_tongqian.png'}
-          alt=""
-        />
+        <img className="video-task-icon" src={typeIcon(task.type)} alt="" />
         <span className="video-card-title">{task.title ? task.title : `任务编号：${task.taskId}`}</span>
         <span className="video-task-reward">
           奖励金额：{task.rewardAmount === null ? '' : decText(task.rewardAmount)}元
