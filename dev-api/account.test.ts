@@ -1,41 +1,15 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PNG_SIGNATURE } from './png.ts';
 import { SEED } from './seed.ts';
 import { ACCOUNT_SEED } from './seed_account.ts';
-import { createDevApi } from './server.ts';
+import { withDevApi, type Json } from './testing.ts';
 
-const api = createDevApi();
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await api.listen(0)}`;
-});
-afterAll(() => api.close());
-beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: 'POST', body: '{}' });
-});
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function post(path: string, fields: Json = {}, token: string | null = null): Promise<Json> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...fields, token, version: '1.0.0' }),
-  });
-  return res.json();
-}
-
-async function login(phone: string = SEED.testPhone): Promise<string> {
-  const a = await post('/api/user/login.html', { phone, invite_code: '', verify_code: SEED.verifyCode });
-  return a.token;
-}
+const { url, post, login } = withDevApi();
 
 describe('the invitation card', () => {
-  const card = (code: string) =>
-    fetch(`${base}/api/team/invite_card?invite_code=${encodeURIComponent(code)}`);
+  const card = (code: string) => fetch(url(`/api/team/invite_card?invite_code=${encodeURIComponent(code)}`));
 
   it('is a PNG of 600 × 900 whose pixels differ from code to code', async () => {
     const res = await card('LQ10002');
@@ -101,7 +75,7 @@ describe('the profile', () => {
     const form = new FormData();
     form.append('token', token);
     form.append('image', new Blob([PNG_SIGNATURE], { type: 'image/png' }), 'me.png');
-    const res = await fetch(`${base}/upload/image.html`, { method: 'POST', body: form });
+    const res = await fetch(url('/upload/image.html'), { method: 'POST', body: form });
     return ((await res.json()) as Json).filekey;
   }
 

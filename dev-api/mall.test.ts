@@ -1,36 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevApi } from './server.ts';
+import { describe, expect, it } from 'vitest';
 import { SEED } from './seed.ts';
 import { MALL_SEED } from './seed_mall.ts';
+import { withDevApi, type Json } from './testing.ts';
 
-const api = createDevApi();
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await api.listen(0)}`;
-});
-afterAll(() => api.close());
-beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: 'POST', body: '{}' });
-});
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function post(path: string, fields: Json = {}, token: string | null = null): Promise<Json> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...fields, token, version: '1.0.0' }),
-  });
-  return res.json();
-}
-
-async function login(phone: string = SEED.testPhone): Promise<string> {
-  const a = await post('/api/user/login.html', { phone, invite_code: '', verify_code: SEED.verifyCode });
-  expect(a.status).toBe(0);
-  return a.token;
-}
+const { post, login } = withDevApi();
 
 const address = {
   name: '李四',

@@ -1,42 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevApi } from './server.ts';
+import { describe, expect, it } from 'vitest';
 import { MALL_SEED } from './seed_mall.ts';
 import { SEED } from './seed.ts';
+import { withDevApi, type Json } from './testing.ts';
 
-const api = createDevApi();
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await api.listen(0)}`;
-});
-afterAll(() => api.close());
-beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: 'POST', body: '{}' });
-});
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function post(path: string, fields: Json = {}, token: string | null = null): Promise<Json> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...fields, token, version: '1.0.0' }),
-  });
-  return res.json();
-}
-
-async function login(phone: string): Promise<string> {
-  const a = await post('/api/user/login.html', { phone, invite_code: '', verify_code: SEED.verifyCode });
-  return a.token;
-}
+const { url, post, login } = withDevApi();
 
 async function uploadVideo(token: string): Promise<Json> {
   const form = new FormData();
   form.append('token', token);
   form.append('thumbnail', new Blob([Buffer.from('89504e47', 'hex')]), 'thumbnail.png');
   form.append('video', new Blob([Buffer.from('1a45dfa3', 'hex')]), 'clip.webm');
-  return fetch(`${base}/upload/video.html`, { method: 'POST', body: form }).then((r) => r.json());
+  return fetch(url('/upload/video.html'), { method: 'POST', body: form }).then((r) => r.json());
 }
 
 describe("the product page's product", () => {

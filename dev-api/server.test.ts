@@ -1,44 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevApi } from './server.ts';
+import { describe, expect, it } from 'vitest';
 import { SEED } from './seed.ts';
+import { withDevApi, type Json } from './testing.ts';
 
-const api = createDevApi();
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await api.listen(0)}`;
+// Every API answer is JSON in UTF-8, whatever the route.
+const { url, post, login } = withDevApi({
+  check: (res) => expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8'),
 });
-afterAll(() => api.close());
-beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: 'POST', body: '{}' });
-});
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function post(path: string, fields: Json = {}, token: string | null = null): Promise<Json> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...fields, token, version: '1.0.0' }),
-  });
-  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  return res.json();
-}
 
 const dev = (path: string, body: Json) =>
-  fetch(`${base}/__dev/${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
-
-async function login(phone: string = SEED.testPhone, invite_code = ''): Promise<string> {
-  const a = await post('/api/user/login.html', { phone, invite_code, verify_code: SEED.verifyCode });
-  expect(a.status).toBe(0);
-  return a.token;
-}
+  fetch(url(`/__dev/${path}`), { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
 
 describe('scripted answers', () => {
   const path = '/app.php/api/user/is_login.html';
   const call = () =>
-    fetch(base + path, {
+    fetch(url(path), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: '{"token":null,"version":null}',
@@ -112,7 +88,7 @@ describe('scripted answers', () => {
       [{ kind: 'http', code: 500, times: 0 }],
       'x',
     ]) {
-      const res = await fetch(`${base}/__dev/script`, {
+      const res = await fetch(url('/__dev/script'), {
         method: 'POST',
         body: JSON.stringify({ path, answers }),
       });
@@ -126,13 +102,13 @@ describe('request log', () => {
     const token = await login();
     await post('/app.php/api/user/is_login.html', {}, token);
     await post('/app.php/api/user/is_login.html', {}, null);
-    const text = await (await fetch(`${base}/__dev/requests?path=/app.php/api/user/is_login.html`)).text();
+    const text = await (await fetch(url('/__dev/requests?path=/app.php/api/user/is_login.html'))).text();
     expect(text).not.toContain(token);
     expect(JSON.parse(text).requests).toEqual([
       { token: '<token>', version: '1.0.0' },
       { token: null, version: '1.0.0' },
     ]);
-    const all = await (await fetch(`${base}/__dev/requests`)).text();
+    const all = await (await fetch(url('/__dev/requests'))).text();
     expect(all).not.toContain(token);
   });
 });
@@ -283,14 +259,14 @@ describe('uploads', () => {
     const form = new FormData();
     if (token !== null) form.append('token', token);
     form.append('image', new Blob([png], { type: 'image/png' }), 'shot.png');
-    return fetch(`${base}/upload/image.html`, { method: 'POST', body: form }).then((r) => r.json());
+    return fetch(url('/upload/image.html'), { method: 'POST', body: form }).then((r) => r.json());
   };
 
   it('stores an image, serves it back, and accepts it as a proof', async () => {
     const token = await login();
     const a = await upload(token);
     expect(a).toMatchObject({ status: 0, filekey: expect.any(String) });
-    expect(a.file_url.startsWith(`${base}/upload/`)).toBe(true);
+    expect(a.file_url.startsWith(url('/upload/'))).toBe(true);
     const got = await fetch(a.file_url);
     expect(got.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await got.arrayBuffer())).toEqual(png);
@@ -310,7 +286,7 @@ describe('uploads', () => {
     );
     expect(inReview[0]).toMatchObject({ task_receive_id: id, screenshot_url: a.file_url, is_submit: 1 });
 
-    const log = await (await fetch(`${base}/__dev/requests?path=/upload/image.html`)).json();
+    const log = await (await fetch(url('/__dev/requests?path=/upload/image.html'))).json();
     expect(log.requests[0]).toEqual({
       token: '<token>',
       image: { filename: 'shot.png', content_type: 'image/png', size: png.length },

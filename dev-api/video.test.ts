@@ -1,36 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { byteRange } from './range.ts';
-import { createDevApi } from './server.ts';
-import { SEED } from './seed.ts';
 import { VIDEO_SEED } from './seed_video.ts';
+import { withDevApi, type Json } from './testing.ts';
 
-const api = createDevApi();
+const { url, post, login } = withDevApi();
+// The clip checks fetch plain files by their address.
 let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await api.listen(0)}`;
+beforeAll(() => {
+  base = url('');
 });
-afterAll(() => api.close());
-beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: 'POST', body: '{}' });
-});
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function post(path: string, fields: Json = {}, token: string | null = null): Promise<Json> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...fields, token, version: '1.0.0' }),
-  });
-  return res.json();
-}
-
-async function login(): Promise<string> {
-  const a = await post('/api/user/login.html', { phone: SEED.testPhone, verify_code: SEED.verifyCode });
-  return a.token;
-}
 
 describe('byteRange', () => {
   it.each([

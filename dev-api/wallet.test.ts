@@ -1,45 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createDevApi } from './server.ts';
+import { describe, expect, it } from 'vitest';
 import { SEED } from './seed.ts';
 import { WALLET_SEED } from './seed_wallet.ts';
+import { withDevApi } from './testing.ts';
 
-const api = createDevApi();
-let base = '';
-
-beforeAll(async () => {
-  base = `http://127.0.0.1:${await api.listen(0)}`;
-});
-afterAll(() => api.close());
-beforeEach(async () => {
-  await fetch(`${base}/__dev/reset`, { method: 'POST', body: '{}' });
-});
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-
-async function post(path: string, fields: Json, token: string): Promise<Json> {
-  const res = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({ ...fields, token, version: '1.0.0' }),
-  });
-  return res.json();
-}
-
-async function login(phone: string): Promise<string> {
-  const res = await fetch(`${base}/api/user/login.html`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body: JSON.stringify({
-      phone,
-      invite_code: '',
-      verify_code: SEED.verifyCode,
-      token: null,
-      version: null,
-    }),
-  });
-  return ((await res.json()) as Json).token;
-}
+const { post, login } = withDevApi();
 
 const balanceOf = async (token: string) =>
   (await post('/api/user/get_income_info.html', {}, token)).available_balance;

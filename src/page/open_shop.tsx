@@ -99,22 +99,8 @@ export function OpenShop() {
                 {avatarUrl && <img src={avatarUrl} alt="" />}
               </button>
             </Row>
-            <Row label="姓名">
-              <input
-                className="open-shop-input"
-                placeholder="填入姓名"
-                value={name}
-                onChange={(e) => setName(e.target.value)}
-              />
-            </Row>
-            <Row label="店铺名称">
-              <input
-                className="open-shop-input"
-                placeholder="填入店铺名称"
-                value={shopName}
-                onChange={(e) => setShopName(e.target.value)}
-              />
-            </Row>
+            <TextRow label="姓名" placeholder="填入姓名" value={name} onChange={setName} />
+            <TextRow label="店铺名称" placeholder="填入店铺名称" value={shopName} onChange={setShopName} />
             <Row label="店铺介绍" top>
               <textarea
                 className="open-shop-input open-shop-textarea"
@@ -126,22 +112,18 @@ export function OpenShop() {
             </Row>
           </div>
           <div className="open-shop-card">
-            <Row label="支付宝姓名">
-              <input
-                className="open-shop-input"
-                placeholder="填入支付宝实名"
-                value={alipayName}
-                onChange={(e) => setAlipayName(e.target.value)}
-              />
-            </Row>
-            <Row label="支付宝账号">
-              <input
-                className="open-shop-input"
-                placeholder="填入账号"
-                value={alipayAccount}
-                onChange={(e) => setAlipayAccount(e.target.value)}
-              />
-            </Row>
+            <TextRow
+              label="支付宝姓名"
+              placeholder="填入支付宝实名"
+              value={alipayName}
+              onChange={setAlipayName}
+            />
+            <TextRow
+              label="支付宝账号"
+              placeholder="填入账号"
+              value={alipayAccount}
+              onChange={setAlipayAccount}
+            />
           </div>
           <div className="shop-submit">
             <button onClick={apply}>申请开通</button>
@@ -172,4 +154,28 @@ function Row({
     </>
   );
   return plain ? <div className={className}>{content}</div> : <label className={className}>{content}</label>;
+}
+
+/** A row with a one-line text field. */
+function TextRow({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange(value: string): void;
+}) {
+  return (
+    <Row label={label}>
+      <input
+        className="open-shop-input"
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </Row>
+  );
 }

@@ -1,10 +1,15 @@
-// What the withdrawal and transfer forms share: the code button's countdown, the status 8 rule and
-// the look of a form row.
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+// What the withdrawal and transfer forms share: the code button's countdown, the status 8 rule,
+// the check / code / submit steps and the look of a form row.
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { isLosslessNumber } from 'lossless-json';
-import { answerMap } from '../common/json';
+import { useAlive } from '../common/hooks';
+import { answerMap, isOk } from '../common/json';
 import { navigator } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
+import { WebApi } from '../common/web_api';
+import { Icon } from '../widget/icon';
+import { TitleBar } from '../widget/title_bar';
 import './wallet_form.css';
 
 const RechargePage = lazy(() => import('./recharge').then((m) => ({ default: m.RechargePage })));
@@ -67,6 +72,95 @@ export function useCodeCountdown(): { label: string; startTimer(): void; cancelT
   return { label, startTimer, cancelTimer };
 }
 
+export interface WalletSteps {
+  /** Whether the page is still here. */
+  alive(): boolean;
+  /** The code button's label. */
+  label: string;
+  /** Takes the focus once a code is sent. */
+  focusHolder: RefObject<HTMLDivElement | null>;
+  /** Asks `path` whether the form may go on; a refusal is shown and answers false. */
+  check(path: string, fields: Record<string, unknown>): Promise<boolean>;
+  /** Asks a code for `phone`; its info is shown, and a sent code starts the countdown. */
+  sendCode(phone: string, type: string): Promise<void>;
+  /** Sends the form; a success shows its info and runs `sent`, a refusal is shown. */
+  submit(path: string, fields: Record<string, unknown>, sent: () => void): Promise<void>;
+}
+
+/** The steps of a wallet form, each answer guarded by "is the page still here". */
+export function useWalletSteps(): WalletSteps {
+  const alive = useAlive();
+  const { label, startTimer } = useCodeCountdown();
+  const focusHolder = useRef<HTMLDivElement>(null);
+  // One tap, one request: money never moves twice.
+  const sending = usePending();
+
+  const check = async (path: string, fields: Record<string, unknown>): Promise<boolean> => {
+    const answer = await WebApi.post(path, fields);
+    if (!alive()) return false;
+    if (isOk(answer)) return true;
+    alertRefusal(answer);
+    return false;
+  };
+
+  const sendCode = async (phone: string, type: string) => {
+    const answer = await WebApi.post('/app.php/api/user/get_verify_code.html', { phone, type });
+    if (!alive()) return;
+    tips.alert({ content: answerMap(answer).info });
+    if (!isOk(answer)) return;
+    startTimer();
+    focusHolder.current?.focus();
+  };
+
+  const submit = (path: string, fields: Record<string, unknown>, sent: () => void) =>
+    sending.run(async () => {
+      const answer = await WebApi.post(path, fields);
+      if (!alive()) return;
+      if (needsPlan(answer) || !isOk(answer)) {
+        alertRefusal(answer);
+        return;
+      }
+      tips.alert({ content: answerMap(answer).info });
+      sent();
+    });
+
+  return { alive, label, focusHolder, check, sendCode, submit };
+}
+
+/** A wallet form's page: the title bar with the link to its records, then the form's rows. */
+export function WalletPage({
+  testId,
+  title,
+  recordsLabel,
+  records,
+  focusHolder,
+  children,
+}: {
+  testId: string;
+  title: string;
+  recordsLabel: string;
+  records: () => ReactNode;
+  focusHolder: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
+  return (
+    <div className="page wallet-form-page" data-testid={testId}>
+      <TitleBar
+        title={title}
+        actions={
+          <button type="button" className="title-bar-text" onClick={() => navigator.push(records())}>
+            {recordsLabel}
+          </button>
+        }
+      />
+      <div className="wallet-form">
+        <div ref={focusHolder} tabIndex={-1} className="wallet-focus-holder" aria-hidden="true" />
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** One line of a wallet form: a glyph before a single-line field. */
 export function FormRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
@@ -79,13 +173,11 @@ export function FormRow({ icon, children }: { icon: ReactNode; children: ReactNo
 
 /** The code field with the code button at its right; the button is never disabled. */
 export function CodeRow({
-  icon,
   value,
   onChange,
   label,
   onPress,
 }: {
-  icon: ReactNode;
   value: string;
   onChange(v: string): void;
   label: string;
@@ -93,7 +185,9 @@ export function CodeRow({
 }) {
   return (
     <div className="wallet-form-row wallet-code-row">
-      <span className="wallet-form-icon">{icon}</span>
+      <span className="wallet-form-icon">
+        <Icon code={0xe6de} size={22} />
+      </span>
       <input
         type="tel"
         inputMode="tel"

@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { definePort } from './port';
-import type { LocalFile } from './files';
+import { pickWithInput, type LocalFile } from './files';
 
 /** Lets the user choose one file from the device. */
 export interface FilePicker {
@@ -37,33 +37,6 @@ const native = (): FilePicker => {
   };
 };
 
-const browser = (): FilePicker => ({
-  pickImage: () =>
-    new Promise<LocalFile | null>((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      let settled = false;
-      const done = (file: LocalFile | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        window.removeEventListener('focus', onFocus);
-        resolve(file);
-      };
-      // Engines without the input's "cancel" event: the page gets the focus back when the chooser
-      // closes, and a pick reports its change right after that.
-      const onFocus = () => setTimeout(() => done(null), 1000);
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done(file ? { path: file.name, data: file } : null);
-      });
-      input.addEventListener('cancel', () => done(null));
-      document.body.appendChild(input);
-      window.addEventListener('focus', onFocus);
-      input.click();
-    }),
-});
+const browser = (): FilePicker => ({ pickImage: () => pickWithInput('image/*') });
 
 export const filePicker = definePort(native, browser);
