@@ -1,15 +1,10 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { byteRange } from './range.ts';
 import { VIDEO_SEED } from './seed_video.ts';
 import { withDevApi, type Json } from './testing.ts';
 
 const { url, post, login } = withDevApi();
-// The clip checks fetch plain files by their address.
-let base = '';
-beforeAll(() => {
-  base = url('');
-});
 
 describe('byteRange', () => {
   it.each([
@@ -29,21 +24,21 @@ describe('byteRange', () => {
 
 describe('clips', () => {
   it('serves a clip whole, and one range of it as 206', async () => {
-    const whole = await fetch(`${base}/upload/clips/clip1.webm`);
+    const whole = await fetch(url('/upload/clips/clip1.webm'));
     expect(whole.status).toBe(200);
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
     const size = (await whole.arrayBuffer()).byteLength;
     expect(size).toBeGreaterThan(1000);
-    const part = await fetch(`${base}/upload/clips/clip1.webm`, { headers: { Range: 'bytes=100-199' } });
+    const part = await fetch(url('/upload/clips/clip1.webm'), { headers: { Range: 'bytes=100-199' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 100-199/${size}`);
     expect((await part.arrayBuffer()).byteLength).toBe(100);
-    const past = await fetch(`${base}/upload/clips/clip1.webm`, { headers: { Range: `bytes=${size}-` } });
+    const past = await fetch(url('/upload/clips/clip1.webm'), { headers: { Range: `bytes=${size}-` } });
     expect(past.status).toBe(416);
   });
 
   it.each(['clip7.webm', '..%2Fseed.ts', 'clip1.webm.bak'])('serves nothing at %s', async (name) => {
-    expect((await fetch(`${base}/upload/clips/${name}`)).status).toBe(404);
+    expect((await fetch(url(`/upload/clips/${name}`))).status).toBe(404);
   });
 });
 
