@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
 import { useAlive } from '../common/hooks';
-import { answerMap, isJsonMap, isOk, RecordError, record, text } from '../common/json';
+import { answerMap, isOk, record } from '../common/json';
 import { LogisticModel, OrderModel } from '../common/models';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
@@ -19,12 +19,7 @@ export function OrderDetailPage({ orderId }: { orderId: number }) {
   const getLogistics = async () => {
     const answer = await WebApi.post('/app.php/api/shopping/get_logistics.html', { order_id: orderId });
     if (!isOk(answer)) return;
-    const list = answerMap(answer).logistics;
-    if (!Array.isArray(list)) throw new RecordError('type', 'logistics: missing');
-    const events = list.map((e) => {
-      if (!isJsonMap(e)) throw new RecordError('type', 'logistics: not an object');
-      return new LogisticModel(text(e.context), text(e.time_text), text(e.status_text));
-    });
+    const events = LogisticModel.listFrom(answerMap(answer).logistics);
     if (events.length > 0 && alive()) setTrace(events);
   };
 

@@ -3,7 +3,7 @@ import { lazy, useEffect, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { decText } from '../common/format';
 import { useAlive } from '../common/hooks';
-import { answerMap, isJsonMap, isOk, record, RecordError, text } from '../common/json';
+import { answerMap, isOk, record } from '../common/json';
 import { LogisticModel, OrderModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { tips } from '../common/tip';
@@ -15,19 +15,6 @@ import './shop.css';
 const Shipped = lazy(() => import('./shipped').then((m) => ({ default: m.Shipped })));
 const LocationOn = materialIcon(locationSvg, 'location_on');
 
-/** The trace events of a logistics answer; a malformed entry fails the whole load. */
-function logisticsOf(list: unknown): LogisticModel[] {
-  if (!Array.isArray(list)) throw new RecordError('type', 'logistics: not a list');
-  return list.map((e) => {
-    if (!isJsonMap(e)) throw new RecordError('type', 'logistics: not a record');
-    return new LogisticModel(
-      text(e.context, 'context'),
-      text(e.time_text, 'time_text'),
-      text(e.status_text, 'status_text'),
-    );
-  });
-}
-
 /** The seller's view of one sold order: address, lines, facts, and shipping or the trace. */
 export function OrderDetailManage({ orderId }: { orderId: number }) {
   const alive = useAlive();
@@ -37,7 +24,7 @@ export function OrderDetailManage({ orderId }: { orderId: number }) {
   const getLogistics = async () => {
     const answer = await WebApi.post('/app.php/api/shopping/get_logistics.html', { order_id: orderId });
     if (!isOk(answer)) return;
-    const events = logisticsOf(answerMap(answer).logistics);
+    const events = LogisticModel.listFrom(answerMap(answer).logistics);
     // Each load replaces the trace, so repeated loads never stack it.
     if (events.length > 0 && alive()) setTrace(events);
   };

@@ -3,6 +3,8 @@ import {
   flag1,
   flagText1,
   int,
+  isJsonMap,
+  RecordError,
   record,
   recordOrNull,
   recordsOrNull,
@@ -58,6 +60,19 @@ export class LogisticModel {
     this.context = context;
     this.timeText = timeText;
     this.statusText = statusText;
+  }
+
+  /** The events of an answer's `logistics`; a missing list or a malformed entry fails them all. */
+  static listFrom(list: unknown): LogisticModel[] {
+    if (!Array.isArray(list)) throw new RecordError('type', 'logistics: not a list');
+    return list.map((e) => {
+      if (!isJsonMap(e)) throw new RecordError('type', 'logistics: not a record');
+      return new LogisticModel(
+        text(e.context, 'context'),
+        text(e.time_text, 'time_text'),
+        text(e.status_text, 'status_text'),
+      );
+    });
   }
 }
 
