@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { type Locator, type Page } from '@playwright/test';
-import { expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
+import {
+  expect,
+  openApp,
+  requestsTo,
+  resetApi,
+  script,
+  signInDirectly,
+  test,
+  type ScriptedAnswer,
+} from './helpers';
 
 // A 3 s WebM of 240x320 (ffmpeg's test pattern, whose frames differ every second).
 const clip = readFileSync(new URL('./fixtures/clip.webm', import.meta.url));
@@ -8,6 +17,15 @@ const clip = readFileSync(new URL('./fixtures/clip.webm', import.meta.url));
 const UPLOAD = '/upload/video.html';
 const PUBLISH = '/app.php/api/video/publish_video.html';
 const INVITER_PHONE = '13700000000';
+
+/** Answers no step may trip over; only the refusal has a message to show. */
+const BAD: [string, ScriptedAnswer, string | null][] = [
+  ['a refusal', { kind: 'refuse', info: '系统繁忙' }, '系统繁忙'],
+  ['an HTTP 500', { kind: 'http', code: 500 }, null],
+  ['an HTML page', { kind: 'html' }, null],
+  ['cut-off JSON', { kind: 'raw', text: '{"status":0,"info":"' }, null],
+  ['a dropped connection', { kind: 'drop' }, null],
+];
 
 test.beforeEach(async ({ request }) => {
   await resetApi(request);
@@ -142,4 +160,50 @@ test('a refused upload and an upload without file keys both return to editing wi
   await confirm(page, '发布成功');
   expect(await requestsTo(request, UPLOAD)).toHaveLength(3);
   expect(await requestsTo(request, PUBLISH)).toHaveLength(1);
+});
+
+test('bad answers: the pickers stay empty, and a failed upload or publish returns to editing', async ({
+  page,
+  request,
+}) => {
+  await signInDirectly(page, request, INVITER_PHONE);
+  const editor = await pickClip(page);
+  const description = editor.getByPlaceholder('填写该视频的描述 (200字)');
+  await description.fill('试一试');
+
+  const pickers: [string, string, string][] = [
+    ['推广商品', '/api/user/pull_myproducts.html', 'extend-product'],
+    ['推广任务', '/api/user/pull_mytasks.html', 'extend-task'],
+  ];
+  for (const [button, path, testId] of pickers) {
+    for (const [what, answer] of BAD) {
+      await script(request, path, [answer]);
+      const before = (await requestsTo(request, path)).length;
+      await editor.getByRole('button', { name: button }).click();
+      const picker = page.getByTestId(testId);
+      await expect(picker.getByRole('heading')).toBeVisible();
+      await expect.poll(async () => (await requestsTo(request, path)).length, what).toBe(before + 1);
+      await expect(picker.locator('.extend-list > *')).toHaveCount(0);
+      await picker.getByRole('button', { name: '返回' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(editor.getByRole('button', { name: button })).toBeVisible();
+    }
+  }
+
+  for (const path of [UPLOAD, PUBLISH]) {
+    for (const [what, answer, message] of BAD) {
+      await script(request, path, [answer]);
+      await editor.getByRole('button', { name: '上传视频' }).click();
+      if (message) await confirm(page, message);
+      // Back to editing with everything kept; the progress bar has gone.
+      await expect(editor.getByRole('button', { name: '上传视频' }), what).toBeVisible();
+      await expect(editor.getByRole('progressbar')).toHaveCount(0);
+      await expect(description).toHaveValue('试一试');
+      await expect(editor.getByAltText('缩略图')).toBeVisible();
+    }
+  }
+  expect(await requestsTo(request, PUBLISH)).toHaveLength(BAD.length);
+  await editor.getByRole('button', { name: '上传视频' }).click();
+  await confirm(page, '发布成功');
+  await expect(editor).toHaveCount(0);
 });

@@ -1,9 +1,32 @@
 import { type Page } from '@playwright/test';
-import { backKey, expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
+import {
+  backKey,
+  expect,
+  openApp,
+  requestsTo,
+  resetApi,
+  script,
+  signInDirectly,
+  test,
+  type ScriptedAnswer,
+} from './helpers';
 
 const FEED = '/api/video/pull_videos.html';
 const LIKE = '/app.php/api/user/like.html';
 const FOLLOW = '/app.php/api/user/follow.html';
+const USER_HOME = '/api/user/get_user_home';
+const USER_VIDEOS = '/api/user/pull_videos.html';
+const PRODUCT = '/app.php/api/shopping/get_product.html';
+
+/** Answers no screen may trip over; only the refusal has a message to show. */
+const BAD: [string, ScriptedAnswer, string | null][] = [
+  ['a refusal', { kind: 'refuse', info: '系统繁忙' }, '系统繁忙'],
+  ['an HTTP 500', { kind: 'http', code: 500 }, null],
+  ['an HTML page', { kind: 'html' }, null],
+  ['cut-off JSON', { kind: 'raw', text: '{"status":0,"info":"' }, null],
+  ['status 0 without its data', { kind: 'json', body: { status: 0, info: '' } }, null],
+  ['a dropped connection', { kind: 'drop' }, null],
+];
 
 test.beforeEach(async ({ page, request }) => {
   await resetApi(request);
@@ -174,4 +197,94 @@ test('a refused like changes nothing, and an HTML page for the feed leaves "加�
   await page.getByTestId('nav-bar').getByRole('button', { name: '首页' }).click();
   await expect(page.getByText('加载中')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('bad answers for the feed, a user home and a product page end quietly or with their message', async ({
+  page,
+  request,
+}) => {
+  const tabs = page.getByTestId('nav-bar');
+  const alertOk = page.locator('.adm-dialog').getByText('确定', { exact: true });
+  await openApp(page);
+  await expect(entry(page)).toBeVisible();
+  for (const [, answer] of BAD) {
+    // The feed is built anew each time its tab is shown: it waits on "加载中", without a player.
+    await script(request, FEED, [answer]);
+    await tabs.getByRole('button', { name: '任务' }).click();
+    await tabs.getByRole('button', { name: '首页' }).click();
+    await expect.poll(async () => (await requestsTo(request, FEED)).length).toBeGreaterThan(0);
+    await expect(page.getByText('加载中')).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+  }
+  await tabs.getByRole('button', { name: '任务' }).click();
+  await tabs.getByRole('button', { name: '首页' }).click();
+  await expect(entry(page)).toBeVisible();
+
+  const home = page.getByTestId('user-home');
+  for (const [what, answer, message] of BAD) {
+    await script(request, USER_HOME, [answer]);
+    await entry(page).getByRole('button', { name: '张晓明的主页' }).click();
+    if (message) {
+      await expect(page.locator('.adm-dialog .tip-text')).toHaveText(message);
+      await alertOk.click();
+    }
+    await expect(home.getByRole('heading', { name: '用户主页' }), what).toBeVisible();
+    await expect(home.getByTestId('user-home-heart')).toBeVisible();
+    await home.getByTestId('user-home-heart').click();
+    await expect(home.locator('.user-home-content')).toHaveCount(0);
+    await home.getByRole('button', { name: '返回' }).click();
+    await expect(home).toHaveCount(0);
+
+    // The user comes; the grid's page does not: an empty grid under the header.
+    await script(request, USER_VIDEOS, [answer]);
+    await entry(page).getByRole('button', { name: '张晓明的主页' }).click();
+    await expect(home.getByRole('heading', { name: '晓明的小店' })).toBeVisible();
+    await expect.poll(async () => (await requestsTo(request, USER_VIDEOS)).length).toBeGreaterThan(0);
+    await expect(home.getByTestId('video-tile')).toHaveCount(0);
+    await home.getByRole('button', { name: '返回' }).click();
+    await expect(home).toHaveCount(0);
+  }
+  expect(await requestsTo(request, FOLLOW)).toEqual([]);
+
+  const product = page.getByTestId('product-page');
+  for (const [what, answer, message] of BAD) {
+    await script(request, PRODUCT, [answer]);
+    await entry(page).getByTestId('video-product').locator('.video-card').click();
+    if (message) {
+      await expect(page.locator('.adm-dialog .tip-text')).toHaveText(message);
+      await alertOk.click();
+    }
+    await expect.poll(async () => (await requestsTo(request, PRODUCT)).length).toBeGreaterThan(0);
+    // It keeps its busy animation and offers no buy button.
+    await expect(product.getByTestId('loading'), what).toBeVisible();
+    await expect(product.getByRole('button', { name: '立即购买' })).toHaveCount(0);
+    await product.getByRole('button', { name: '返回' }).click();
+    await expect(product).toHaveCount(0);
+  }
+});
+
+test('answers that come after their screen has gone change nothing', async ({ page, request }) => {
+  const tabs = page.getByTestId('nav-bar');
+  await openApp(page);
+  await expect(entry(page)).toBeVisible();
+
+  // A product page and a user home closed while their loads are on their way.
+  await script(request, PRODUCT, [{ kind: 'delay', ms: 800 }]);
+  await entry(page).getByTestId('video-product').locator('.video-card').click();
+  await page.getByTestId('product-page').getByRole('button', { name: '返回' }).click();
+  await script(request, USER_HOME, [{ kind: 'delay', ms: 800 }]);
+  await entry(page).getByRole('button', { name: '张晓明的主页' }).click();
+  await page.getByTestId('user-home').getByRole('button', { name: '返回' }).click();
+
+  // A feed left while its first page is on its way; the next one starts afresh.
+  await script(request, FEED, [{ kind: 'delay', ms: 800 }]);
+  await tabs.getByRole('button', { name: '任务' }).click();
+  await tabs.getByRole('button', { name: '首页' }).click();
+  await tabs.getByRole('button', { name: '任务' }).click();
+  await page.waitForTimeout(1200);
+  await expect(page.getByTestId('product-page')).toHaveCount(0);
+  await expect(page.getByTestId('user-home')).toHaveCount(0);
+  await tabs.getByRole('button', { name: '首页' }).click();
+  await expect(entry(page)).toHaveAttribute('data-video-id', '14');
+  await expect(page.getByTestId('video-pager')).toHaveAttribute('data-index', '0');
 });
