@@ -108,6 +108,34 @@ describe('paging', () => {
     expect(api.callsOf(FEED).at(-1)).toEqual({ last_video_id: 11 });
   });
 
+  it.each([
+    ['a refusal', () => ({ status: 1, info: '系统繁忙' })],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])(
+    '%s of a later page ends quietly; the next move forward asks again with the same cursor',
+    async (_n, bad) => {
+      const api = server(feedPage([3, 2, 1], 1));
+      await openFeed();
+      api.on(FEED, bad);
+      await swipe(1);
+      await swipe(1);
+      await swipe(-1);
+      await swipe(1);
+      expect(api.callsOf(FEED)).toHaveLength(3);
+      expect(pager().dataset.count).toBe('3');
+      api.on(FEED, feedPage([0]));
+      await swipe(-1);
+      await swipe(1);
+      expect(api.callsOf(FEED).slice(1)).toEqual([
+        { last_video_id: 1 },
+        { last_video_id: 1 },
+        { last_video_id: 1 },
+      ]);
+      await swipe(1);
+      expect(entry().dataset.videoId).toBe('0');
+    },
+  );
+
   it('moving back asks for nothing', async () => {
     const api = server(feedPage([3, 2, 1]));
     await openFeed();
