@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatchBack } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
 import { WebApi, type SendProgress } from '../common/web_api';
@@ -9,7 +10,7 @@ import { fakeVideoFrames, videoFrames } from '../platform/video_frames';
 import { videoPicker } from '../platform/video_picker';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { productMap } from '../testing/products';
-import { answer, closeScreens, shownMessages, taskMap } from '../testing/tasks';
+import { answer, closeScreens, shownMessages, tapOutside, taskMap } from '../testing/tasks';
 import { PublishVideo } from './publish_video';
 
 const IS_LOGIN = '/app.php/api/user/is_login.html';
@@ -430,6 +431,22 @@ describe('uploading and publishing', () => {
       },
     ]);
     await answer('发布成功', '确定');
+    expect(navigator.depth).toBe(0);
+  });
+
+  it('a tap outside the success alert keeps the page on its progress bar; the back key closes it', async () => {
+    await openPage();
+    await pickClip();
+    describe_('视频');
+    fireEvent.click(uploadButton());
+    await flush();
+    await act(async () => uploads[0].answer(uploaded));
+    await flush();
+    await tapOutside('发布成功');
+    expect(navigator.depth).toBe(1);
+    expect(progressBar()).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '上传视频' })).toBeNull();
+    await act(() => dispatchBack());
     expect(navigator.depth).toBe(0);
   });
 
