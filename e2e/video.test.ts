@@ -220,8 +220,28 @@ test('bad answers for the feed, a user home and a product page end quietly or wi
   await tabs.getByRole('button', { name: '首页' }).click();
   await expect(entry(page)).toBeVisible();
 
+  // A bad like or follow changes nothing and lets the next tap ask again.
+  const like = entry(page).getByTestId('like-button');
+  const likes = await like.innerText();
+  for (const [what, answer] of BAD) {
+    for (const [path, tap] of [
+      [LIKE, like.getByRole('button')],
+      [FOLLOW, entry(page).getByText('+ 关注')],
+    ] as const) {
+      const before = (await requestsTo(request, path)).length;
+      await script(request, path, [answer]);
+      await tap.click();
+      await expect.poll(async () => (await requestsTo(request, path)).length, what).toBe(before + 1);
+    }
+    await expect(like).toHaveAttribute('data-liked', 'false');
+    await expect(like).toHaveText(likes);
+    await expect(entry(page).getByText('+ 关注')).toBeVisible();
+  }
+
   const home = page.getByTestId('user-home');
+  const heart = home.getByTestId('user-home-heart');
   for (const [what, answer, message] of BAD) {
+    const follows = (await requestsTo(request, FOLLOW)).length;
     await script(request, USER_HOME, [answer]);
     await entry(page).getByRole('button', { name: '张晓明的主页' }).click();
     if (message) {
@@ -229,22 +249,26 @@ test('bad answers for the feed, a user home and a product page end quietly or wi
       await alertOk.click();
     }
     await expect(home.getByRole('heading', { name: '用户主页' }), what).toBeVisible();
-    await expect(home.getByTestId('user-home-heart')).toBeVisible();
-    await home.getByTestId('user-home-heart').click();
+    await heart.click();
     await expect(home.locator('.user-home-content')).toHaveCount(0);
     await home.getByRole('button', { name: '返回' }).click();
     await expect(home).toHaveCount(0);
+    expect(await requestsTo(request, FOLLOW)).toHaveLength(follows);
 
-    // The user comes; the grid's page does not: an empty grid under the header.
+    // The user comes; the grid's page does not: an empty grid under the header. A bad answer to
+    // the heart leaves it as it was.
     await script(request, USER_VIDEOS, [answer]);
+    await script(request, FOLLOW, [answer]);
     await entry(page).getByRole('button', { name: '张晓明的主页' }).click();
     await expect(home.getByRole('heading', { name: '晓明的小店' })).toBeVisible();
     await expect.poll(async () => (await requestsTo(request, USER_VIDEOS)).length).toBeGreaterThan(0);
     await expect(home.getByTestId('video-tile')).toHaveCount(0);
+    await heart.click();
+    await expect.poll(async () => (await requestsTo(request, FOLLOW)).length).toBe(follows + 1);
+    await expect(heart).toHaveAttribute('data-follow', 'false');
     await home.getByRole('button', { name: '返回' }).click();
     await expect(home).toHaveCount(0);
   }
-  expect(await requestsTo(request, FOLLOW)).toEqual([]);
 
   const product = page.getByTestId('product-page');
   for (const [what, answer, message] of BAD) {
