@@ -90,6 +90,26 @@ describe('VideoDialog', () => {
     expect(players[0].isPlaying()).toBe(true);
   });
 
+  it.each([
+    ['playing', true],
+    ['still loading', false],
+  ])('a second single-video page over one %s holds it paused until it closes', async (_n, ready) => {
+    render(<NavigatorHost home={<div />} />);
+    const push = (id: number) =>
+      act(() => navigator.push(<VideoDialog video={VideoModel.fromMap(videoMap(id))} />));
+    push(9);
+    await flush();
+    if (ready) await loadPlayers(players);
+    push(10);
+    await flush();
+    await loadPlayers(players);
+    expect(players.map((p) => p.isPlaying())).toEqual([false, true]);
+    act(() => navigator.pop());
+    await flush();
+    expect(players[1].released).toBe(true);
+    expect(players[0].isPlaying()).toBe(true);
+  });
+
   it('a like answered after the page closed still lands in the record', async () => {
     const api = fakeApi().on(IS_LOGIN, { status: 0, is_login: true });
     const video = await open();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import type { VideoModel } from '../common/models';
 import { usePage } from '../common/navigator';
@@ -20,14 +20,59 @@ import {
 const Close = materialIcon(closeSvg, 'close');
 
 /**
+ * The single-video pages now open, oldest first. Pages of other kinds opened over one leave it
+ * playing, but a second one (a tile of the author's home, say) would play over its sound: only
+ * the newest plays, and the one below picks up again when it closes.
+ */
+const openDialogs = {
+  ids: [] as number[],
+  listeners: new Set<() => void>(),
+  subscribe(listener: () => void) {
+    openDialogs.listeners.add(listener);
+    return () => void openDialogs.listeners.delete(listener);
+  },
+  change(update: (ids: number[]) => number[]) {
+    openDialogs.ids = update(openDialogs.ids);
+    for (const l of [...openDialogs.listeners]) l();
+  },
+};
+
+/**
  * The single-video page: one video playing as in the feed, with its product card and a close
- * button. It keeps playing under pages opened over it and lets go of its player when it closes.
+ * button. It keeps playing under the pages it opens (not under another single-video page) and lets
+ * go of its player when it closes.
  */
 export function VideoDialog({ video }: { video: VideoModel }) {
   const page = usePage();
   const [productShown, setProductShown] = useState(true);
-  const [videoRef, player] = useVideoPlayer(video.videoUrl, startPlaying);
+  const newest = useSyncExternalStore(openDialogs.subscribe, () => openDialogs.ids.at(-1) === page.id);
+  const newestRef = useRef(newest);
+  // Set while a newer single-video page holds this one paused.
+  const resume = useRef(false);
+  const [videoRef, player] = useVideoPlayer(video.videoUrl, (p, play) => {
+    startPlaying(p, newestRef.current ? play : () => void (resume.current = true));
+  });
   const { like, follow } = useVideoToggles(video);
+
+  useEffect(() => {
+    openDialogs.change((ids) => [...ids, page.id]);
+    return () => openDialogs.change((ids) => ids.filter((id) => id !== page.id));
+  }, [page.id]);
+  const { playing, pause, play } = player;
+  const playingRef = useRef(playing);
+  useEffect(() => {
+    playingRef.current = playing;
+  });
+  useEffect(() => {
+    newestRef.current = newest;
+    if (!newest && playingRef.current) {
+      resume.current = true;
+      pause();
+    } else if (newest && resume.current) {
+      resume.current = false;
+      play();
+    }
+  }, [newest, pause, play]);
 
   return (
     <div
