@@ -92,6 +92,22 @@ test('swiping the feed plays one video at a time and asks for more when leaving 
   expect(asked).toEqual([]);
 });
 
+test('swiping back and forth while the next page is on its way asks once, and the page still comes', async ({
+  page,
+  request,
+}) => {
+  await feed(page);
+  await script(request, FEED, [{ kind: 'delay', ms: 2500 }]);
+  for (let i = 0; i < 9; i++) await swipe(page, 1);
+  await swipe(page, -1);
+  await swipe(page, 1);
+  expect(await requestsTo(request, FEED)).toHaveLength(2);
+  await expect(page.getByTestId('video-pager')).not.toHaveAttribute('data-count', '10', { timeout: 5000 });
+  await swipe(page, 1);
+  await expect(entry(page)).toHaveAttribute('data-video-id', '4');
+  expect(await requestsTo(request, FEED)).toHaveLength(2);
+});
+
 test("opening the author's home pauses the feed; a video of the grid plays in the single-video page", async ({
   page,
 }) => {
@@ -126,6 +142,20 @@ test("opening the author's home pauses the feed; a video of the grid plays in th
   await home.getByRole('button', { name: '返回' }).click();
   await expect(home).toHaveCount(0);
   await expect(entry(page).getByRole('button', { name: '播放' })).toBeVisible();
+});
+
+test('a single-video page opened over another holds it paused until it closes', async ({ page }) => {
+  await feed(page);
+  await entry(page).getByRole('button', { name: '张晓明的主页' }).click();
+  await page.getByTestId('user-home').getByTestId('video-tile').first().click();
+  await expect.poll(() => playing(page)).toEqual([false, true]);
+  await page.getByTestId('video-dialog').getByRole('button', { name: '张晓明的主页' }).click();
+  await page.getByTestId('user-home').last().getByTestId('video-tile').nth(1).click();
+  await expect(page.getByTestId('video-dialog')).toHaveCount(2);
+  await expect.poll(() => playing(page)).toEqual([false, false, true]);
+  await backKey(page);
+  await expect(page.getByTestId('video-dialog')).toHaveCount(1);
+  await expect.poll(() => playing(page)).toEqual([false, true]);
 });
 
 test('a like and a follow go to the server and show on every video of the author', async ({
