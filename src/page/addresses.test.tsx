@@ -171,3 +171,34 @@ describe('the new-address form', () => {
     await flush();
   });
 });
+
+describe('answers after the page has gone', () => {
+  it.each([
+    ['an accepted choice', SELECT, { status: 0 }, [] as string[]],
+    ['an accepted address', ADD, { status: 0, address_id: 5 }, [] as string[]],
+    ['a refused address', ADD, { status: 1, info: '地址数量已达上限' }, ['地址数量已达上限']],
+  ])('%s calls nothing back; only a refusal still shows', async (_, path, late, messages) => {
+    const api = fakeApi()
+      .on(GET_USER, { status: 0, user: userMap() })
+      .on(ADDRESSES, { status: 0, addresses: [addressMap()] });
+    const held = api.hold(path);
+    const callback = vi.fn();
+    if (path === SELECT) {
+      await open(<AddressesPage callback={callback} />);
+      fireEvent.click(screen.getByTestId('address-item'));
+    } else {
+      await open(<AddAddressPage callback={callback} />);
+      fireEvent.click(screen.getByRole('button', { name: '选择地区' }));
+      fireEvent.click(await screen.findByText('pick'));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    }
+    await flush();
+    await act(() => dispatchBack());
+    expect(navigator.depth).toBe(0);
+    held.release(late);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(shownMessages()).toEqual(messages);
+  });
+});
