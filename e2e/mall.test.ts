@@ -300,6 +300,18 @@ const badAnswers: [string, string, ScriptedAnswer, (page: Page) => Promise<void>
     },
   ],
   [
+    'the order request delayed under a double tap',
+    '/api/shopping/create_order.html',
+    { kind: 'delay', ms: 1000 },
+    async (page) => {
+      await orderPage(page);
+      await expect(page.getByTestId('order-address')).toBeVisible();
+      await page.getByRole('button', { name: '支付订单' }).dblclick();
+      await expect(page.getByTestId('payment-dialog')).toBeVisible();
+      expect(await requestsTo(page.request, '/api/shopping/create_order.html')).toHaveLength(1);
+    },
+  ],
+  [
     'the payment refused',
     '/app.php/api/payment/payment.html',
     { kind: 'refuse', info: '订单不存在' },
@@ -366,6 +378,24 @@ const badAnswers: [string, string, ScriptedAnswer, (page: Page) => Promise<void>
       await expect(page.getByText('暂无物流信息')).toBeVisible();
       await page.getByTestId('order-detail').getByRole('button', { name: '刷新' }).click();
       await expect(page.getByTestId('order-summary')).toBeVisible();
+    },
+  ],
+  [
+    'an order that comes after its page has gone',
+    '/app.php/api/shopping/get_order.html',
+    { kind: 'delay', ms: 800 },
+    async (page) => {
+      await mallTab(page);
+      await page.getByRole('button', { name: '我的订单' }).click();
+      await page.getByTestId('order-card').first().click();
+      await expect(heading(page, '订单详情')).toBeVisible();
+      await backKey(page);
+      await expect(heading(page, '订单详情')).toHaveCount(0);
+      await expect
+        .poll(async () => (await requestsTo(page.request, '/app.php/api/shopping/get_order.html')).length)
+        .toBe(1);
+      await page.waitForTimeout(1000);
+      await expect(heading(page, '购买的商品')).toBeVisible();
     },
   ],
   [
