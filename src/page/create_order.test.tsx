@@ -244,6 +244,15 @@ describe('paying', () => {
     ],
     ['a bad order id', (api: FakeApi) => api.on(CREATE, { status: 0, order_id: 'x' }), [], 0],
     ['a missing payment id', (api: FakeApi) => api.on(PAYMENT, { status: 1, info: '订单不存在' }), [], 1],
+    [
+      'a payment that fails in transport',
+      (api: FakeApi) =>
+        api.on(PAYMENT, () => {
+          throw new Error('network down');
+        }),
+      [],
+      0,
+    ],
   ])('after %s the button works again', async (_, script, messages, opened) => {
     const api = server();
     script(api);
