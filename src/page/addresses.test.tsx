@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { navigator, NavigatorHost, usePage } from '../common/navigator';
+import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { addressMap, GET_USER, userMap } from '../testing/mall';
 import { closeScreens, shownMessages } from '../testing/tasks';
@@ -157,6 +158,19 @@ describe('the new-address form', () => {
     expect(screen.getByDisplayValue('科技园 1 号')).toBeInTheDocument();
     await add();
     expect(api.callsOf(ADD)).toHaveLength(2);
+  });
+
+  it('an added address whose id is no integer still closes the form, calling nothing back', async () => {
+    const api = fakeApi().on(ADD, { status: 0, address_id: 'x' });
+    const callback = vi.fn();
+    render(<NavigatorHost home={<div />} />);
+    act(() => void tools.addAddress(callback));
+    await flush();
+    await pickRegion();
+    await add();
+    expect(api.callsOf(ADD)).toHaveLength(1);
+    expect(callback).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(0);
   });
 
   it('a second tap while the first add is out sends nothing', async () => {
