@@ -10,6 +10,7 @@ import {
   test,
   TEST_CODE,
   TEST_PHONE,
+  type ScriptedAnswer,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -156,6 +157,24 @@ test('a column tab, a collection from the menu and a refused order', async ({ pa
   expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(3);
 });
 
+test('a tap on "支付订单" while the paid order is being checked takes no second order', async ({
+  page,
+  request,
+}) => {
+  await signInDirectly(page, request);
+  await orderPage(page);
+  await expect(page.getByTestId('order-address')).toBeVisible();
+  await script(request, '/app.php/api/payment/is_pay.html', [{ kind: 'delay', ms: 1500 }]);
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await page.getByText('余额支付').click();
+  await page.getByText('支付', { exact: true }).click();
+  await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await confirm(page, '支付完成');
+  await expect(heading(page, '订单详情')).toBeVisible();
+  expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(1);
+});
+
 test('bad answers leave quiet screens', async ({ page, request }) => {
   await signInDirectly(page, request);
   await script(request, '/api/shopping/get_columns.html', [{ kind: 'html' }]);
@@ -176,3 +195,229 @@ test('bad answers leave quiet screens', async ({ page, request }) => {
   await confirm(page, '订单不存在');
   await expect(page.getByText('暂无物流信息')).toBeVisible();
 });
+
+/** The order page over a cart of one product, the first of the home column's grid. */
+async function orderPage(page: Page) {
+  await mallTab(page);
+  await page.getByTestId('column-product').getByTestId('product-item').first().click();
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(heading(page, '创建订单')).toBeVisible();
+}
+
+async function addressList(page: Page) {
+  await orderPage(page);
+  await page.getByTestId('order-address').click();
+  await expect(heading(page, '地址选择')).toBeVisible();
+}
+
+const drop: ScriptedAnswer = { kind: 'drop' };
+const html: ScriptedAnswer = { kind: 'html' };
+const http500: ScriptedAnswer = { kind: 'http', code: 500 };
+const broken = (body: Record<string, unknown>): ScriptedAnswer => ({
+  kind: 'json',
+  body: { status: 0, ...body },
+});
+
+// Each row: the call that goes wrong, its answer, and the screen it leaves, quiet and usable.
+const badAnswers: [string, string, ScriptedAnswer, (page: Page) => Promise<void>][] = [
+  [
+    'column products dropped',
+    '/api/shopping/pull_column_products.html',
+    drop,
+    async (page) => {
+      await mallTab(page);
+      await expect(page.getByTestId('collection-card').first()).toBeVisible();
+      await expect(page.getByTestId('column-product').getByTestId('product-item')).toHaveCount(0);
+    },
+  ],
+  [
+    'banners as an HTML page',
+    '/api/shopping/get_banners.html',
+    html,
+    async (page) => {
+      await mallTab(page);
+      await expect(page.getByTestId('banner-slider').getByTestId('loading')).toBeVisible();
+      await expect(page.getByTestId('column-product').getByTestId('product-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'collections with a broken record',
+    '/api/shopping/get_column_collections.html',
+    broken({ collections: [{ title: '无编号' }] }),
+    async (page) => {
+      await mallTab(page);
+      await expect(page.getByTestId('column-product').getByTestId('product-item').first()).toBeVisible();
+      await expect(page.getByTestId('collection-card')).toHaveCount(0);
+    },
+  ],
+  [
+    'a collection header with an HTTP error',
+    '/api/shopping/get_collection.html',
+    http500,
+    async (page) => {
+      await mallTab(page);
+      await page.getByTestId('column-home-menu').getByText('热卖爆款').click();
+      await expect(page.getByTestId('collection-page').getByRole('button', { name: '返回' })).toBeVisible();
+      await backKey(page);
+      await expect(page.getByTestId('collection-page')).toHaveCount(0);
+    },
+  ],
+  [
+    'collection products with a broken cursor',
+    '/api/shopping/pull_collection_products.html',
+    broken({ collection_products: [], last_collection_product_id: 'x' }),
+    async (page) => {
+      await mallTab(page);
+      await page.getByTestId('column-home-menu').getByText('热卖爆款').click();
+      await expect(heading(page, '热卖爆款')).toBeVisible();
+      await page.getByTestId('collection-page').getByRole('button', { name: '刷新' }).click();
+      await expect(page.getByTestId('collection-list').getByTestId('product-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'the default address dropped',
+    '/api/shopping/get_address.html',
+    drop,
+    async (page) => {
+      await orderPage(page);
+      await expect(page.getByRole('button', { name: '添加地址' })).toBeVisible();
+    },
+  ],
+  [
+    'the order request dropped',
+    '/api/shopping/create_order.html',
+    drop,
+    async (page) => {
+      await orderPage(page);
+      await expect(page.getByTestId('order-address')).toBeVisible();
+      await page.getByRole('button', { name: '支付订单' }).click();
+      await expect
+        .poll(async () => (await requestsTo(page.request, '/api/shopping/create_order.html')).length)
+        .toBe(1);
+      await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: '支付订单' }).click();
+      await expect(page.getByTestId('payment-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the order request delayed under a double tap',
+    '/api/shopping/create_order.html',
+    { kind: 'delay', ms: 1000 },
+    async (page) => {
+      await orderPage(page);
+      await expect(page.getByTestId('order-address')).toBeVisible();
+      await page.getByRole('button', { name: '支付订单' }).dblclick();
+      await expect(page.getByTestId('payment-dialog')).toBeVisible();
+      expect(await requestsTo(page.request, '/api/shopping/create_order.html')).toHaveLength(1);
+    },
+  ],
+  [
+    'the payment refused',
+    '/app.php/api/payment/payment.html',
+    { kind: 'refuse', info: '订单不存在' },
+    async (page) => {
+      await orderPage(page);
+      await expect(page.getByTestId('order-address')).toBeVisible();
+      await page.getByRole('button', { name: '支付订单' }).click();
+      // The dialog opens without a payment and shows the server's word on it.
+      await confirm(page, '支付单不存在');
+      await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+      await page.getByRole('button', { name: '支付订单' }).click();
+      await expect(page.getByTestId('payment-dialog')).toBeVisible();
+    },
+  ],
+  [
+    'the address list with an HTTP error',
+    '/api/shopping/get_addresses.html',
+    http500,
+    async (page) => {
+      await addressList(page);
+      await expect(page.getByTestId('address-item')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: '添加新地址' })).toBeVisible();
+    },
+  ],
+  [
+    'a choice of address dropped',
+    '/api/shopping/select_address.html',
+    drop,
+    async (page) => {
+      await addressList(page);
+      await page.getByTestId('address-item').last().click();
+      await expect
+        .poll(async () => (await requestsTo(page.request, '/api/shopping/select_address.html')).length)
+        .toBe(1);
+      await page.getByTestId('address-item').last().click();
+      await expect(heading(page, '创建订单')).toBeVisible();
+    },
+  ],
+  [
+    'a new address answered without its id',
+    '/api/shopping/add_address.html',
+    broken({}),
+    async (page) => {
+      await addressList(page);
+      await page.getByRole('button', { name: '添加新地址' }).click();
+      await page.getByRole('button', { name: '选择地区' }).click();
+      await page.getByText('浙江省', { exact: true }).click();
+      await page.getByText('杭州市', { exact: true }).click();
+      await page.getByText('西湖区', { exact: true }).click();
+      await page.getByRole('button', { name: '添加', exact: true }).click();
+      await confirm(page, '添加失败');
+      await expect(heading(page, '地址选择')).toBeVisible();
+    },
+  ],
+  [
+    'an order with a broken record',
+    '/app.php/api/shopping/get_order.html',
+    broken({ order: { order_on: 'x' } }),
+    async (page) => {
+      await mallTab(page);
+      await page.getByRole('button', { name: '我的订单' }).click();
+      await page.getByTestId('order-card').first().click();
+      await expect(heading(page, '订单详情')).toBeVisible();
+      await expect(page.getByText('暂无物流信息')).toBeVisible();
+      await page.getByTestId('order-detail').getByRole('button', { name: '刷新' }).click();
+      await expect(page.getByTestId('order-summary')).toBeVisible();
+    },
+  ],
+  [
+    'an order that comes after its page has gone',
+    '/app.php/api/shopping/get_order.html',
+    { kind: 'delay', ms: 800 },
+    async (page) => {
+      await mallTab(page);
+      await page.getByRole('button', { name: '我的订单' }).click();
+      await page.getByTestId('order-card').first().click();
+      await expect(heading(page, '订单详情')).toBeVisible();
+      await backKey(page);
+      await expect(heading(page, '订单详情')).toHaveCount(0);
+      await expect
+        .poll(async () => (await requestsTo(page.request, '/app.php/api/shopping/get_order.html')).length)
+        .toBe(1);
+      await page.waitForTimeout(1000);
+      await expect(heading(page, '购买的商品')).toBeVisible();
+    },
+  ],
+  [
+    'a trace dropped',
+    '/app.php/api/shopping/get_logistics.html',
+    drop,
+    async (page) => {
+      await mallTab(page);
+      await page.getByRole('button', { name: '我的订单' }).click();
+      await page.getByTestId('order-card').filter({ hasText: '已发货' }).click();
+      await expect(page.getByText('运单号：SF1402876543210')).toBeVisible();
+      await expect(page.getByText('暂无物流信息')).toBeVisible();
+      await page.getByTestId('order-detail').getByRole('button', { name: '刷新' }).click();
+      await expect(page.getByTestId('trace-event')).toHaveCount(5);
+    },
+  ],
+];
+
+for (const [name, path, answer, walk] of badAnswers) {
+  test(`${name}: the screen stays quiet and usable`, async ({ page, request }) => {
+    await signInDirectly(page, request);
+    await script(request, path, [answer]);
+    await walk(page);
+  });
+}

@@ -284,7 +284,9 @@ describe('the balance', () => {
     const api = fakeApi().on(MONEY, { status: 0, info: '支付成功' }).on(IS_PAY, { status: 0, is_pay: true });
     const heldPay = api.hold(MONEY);
     const heldIsPay = api.hold(IS_PAY);
-    const { complete, opener } = await openLoaded(api, money);
+    const { complete, opener, dialog } = await openLoaded(api, money);
+    let settled = false;
+    void dialog.closed.then(() => (settled = true));
     await tap(payButton());
     await tap(payButton());
     expect(api.callsOf(MONEY)).toEqual([{ payment_id: 42 }]);
@@ -293,9 +295,12 @@ describe('the balance', () => {
     expect(dialogOpen()).toBe(false);
     expect(api.callsOf(IS_PAY)).toEqual([{ payment_id: 42 }]);
     expect(complete).not.toHaveBeenCalled();
+    // The opener's wait on the dialog lasts until it has been told.
+    expect(settled).toBe(false);
     heldIsPay.release();
     await flush();
     expect(complete).toHaveBeenCalledExactlyOnceWith(true);
+    expect(settled).toBe(true);
     expect(navigator.contains(opener.id)).toBe(true);
   });
 
@@ -310,6 +315,19 @@ describe('the balance', () => {
     await tap(payButton());
     expect(api.callsOf(MONEY)).toHaveLength(2);
     expect(complete).not.toHaveBeenCalled();
+  });
+
+  it('a check that fails after a payment tells nothing, yet lets the opener go on', async () => {
+    const api = fakeApi()
+      .on(MONEY, { status: 0, info: '支付成功' })
+      .on(IS_PAY, () => Promise.reject(new Error('network down')));
+    const { complete, dialog } = await openLoaded(api, money);
+    let settled = false;
+    void dialog.closed.then(() => (settled = true));
+    await tap(payButton());
+    expect(dialogOpen()).toBe(false);
+    expect(complete).not.toHaveBeenCalled();
+    expect(settled).toBe(true);
   });
 
   it.each([

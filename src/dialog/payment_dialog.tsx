@@ -19,7 +19,8 @@ const LOAD_DELAY_MS = 200;
  * whether the payment is paid after a payment or "支付完成", and false when the back key (or, with
  * `closeOnOutside`, a tap outside the box) closes the dialog. The close icon closes it without a
  * word. While a balance payment or the Alipay call is under way the dialog stays open, so a
- * payment that goes through is never reported as unpaid.
+ * payment that goes through is never reported as unpaid. After a payment, the handle's `closed`
+ * settles only once `complete` has been told.
  */
 export function PaymentDialog({
   paymentId,
@@ -83,9 +84,16 @@ export function PaymentDialog({
 
   const completion = async () => {
     if (!open.current) return;
-    close();
-    const paid = await tools.isPay(paymentId);
-    complete(paid);
+    open.current = false;
+    let reported!: () => void;
+    // The box goes at once, but `closed` settles only once the opener has been told (or the check
+    // failed): an opener guarding its pay button on it never takes a second order in between.
+    page.close(new Promise<void>((resolve) => (reported = resolve)));
+    try {
+      complete(await tools.isPay(paymentId));
+    } finally {
+      reported();
+    }
   };
 
   const payWith = async (method: PaymentMethodModel | null) => {

@@ -47,8 +47,12 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
           return;
         }
         if (!alive()) return;
-        callback(map.address_id);
-        page.close();
+        try {
+          callback(map.address_id);
+        } finally {
+          // The address exists now: a form left open would only add it a second time.
+          page.close();
+        }
       } finally {
         adding.current = false;
       }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { navigator, NavigatorHost, usePage } from '../common/navigator';
+import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { addressMap, GET_USER, userMap } from '../testing/mall';
 import { closeScreens, shownMessages } from '../testing/tasks';
@@ -159,6 +160,19 @@ describe('the new-address form', () => {
     expect(api.callsOf(ADD)).toHaveLength(2);
   });
 
+  it('an added address whose id is no integer still closes the form, calling nothing back', async () => {
+    const api = fakeApi().on(ADD, { status: 0, address_id: 'x' });
+    const callback = vi.fn();
+    render(<NavigatorHost home={<div />} />);
+    act(() => void tools.addAddress(callback));
+    await flush();
+    await pickRegion();
+    await add();
+    expect(api.callsOf(ADD)).toHaveLength(1);
+    expect(callback).not.toHaveBeenCalled();
+    expect(navigator.depth).toBe(0);
+  });
+
   it('a second tap while the first add is out sends nothing', async () => {
     const api = fakeApi();
     const held = api.hold(ADD);
@@ -169,5 +183,36 @@ describe('the new-address form', () => {
     expect(api.callsOf(ADD)).toHaveLength(1);
     held.release({ status: 0, address_id: 4 });
     await flush();
+  });
+});
+
+describe('answers after the page has gone', () => {
+  it.each([
+    ['an accepted choice', SELECT, { status: 0 }, [] as string[]],
+    ['an accepted address', ADD, { status: 0, address_id: 5 }, [] as string[]],
+    ['a refused address', ADD, { status: 1, info: '地址数量已达上限' }, ['地址数量已达上限']],
+  ])('%s calls nothing back; only a refusal still shows', async (_, path, late, messages) => {
+    const api = fakeApi()
+      .on(GET_USER, { status: 0, user: userMap() })
+      .on(ADDRESSES, { status: 0, addresses: [addressMap()] });
+    const held = api.hold(path);
+    const callback = vi.fn();
+    if (path === SELECT) {
+      await open(<AddressesPage callback={callback} />);
+      fireEvent.click(screen.getByTestId('address-item'));
+    } else {
+      await open(<AddAddressPage callback={callback} />);
+      fireEvent.click(screen.getByRole('button', { name: '选择地区' }));
+      fireEvent.click(await screen.findByText('pick'));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    }
+    await flush();
+    await act(() => dispatchBack());
+    expect(navigator.depth).toBe(0);
+    held.release(late);
+    await flush();
+    expect(callback).not.toHaveBeenCalled();
+    expect(shownMessages()).toEqual(messages);
   });
 });

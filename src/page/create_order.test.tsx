@@ -89,6 +89,16 @@ describe('lines and total', () => {
     expect(total()).toBe(sum);
   });
 
+  it.each([
+    ['a shop name', {}, '晓明的小店'],
+    ['no seller', { user: null }, ''],
+    ['a seller without a shop name', { user: { user_id: 10001, shop_name: null } }, ''],
+  ])('a line whose product has %s shows it or a blank', async (_, over, shop) => {
+    cart.addCart(product(over));
+    await openOrder();
+    expect(document.querySelector('.order-line-shop')?.textContent).toBe(shop);
+  });
+
   it('an empty cart totals 0.00 and still sends its empty order', async () => {
     const api = await openOrder();
     expect(total()).toBe('￥0.00');
@@ -234,6 +244,15 @@ describe('paying', () => {
     ],
     ['a bad order id', (api: FakeApi) => api.on(CREATE, { status: 0, order_id: 'x' }), [], 0],
     ['a missing payment id', (api: FakeApi) => api.on(PAYMENT, { status: 1, info: '订单不存在' }), [], 1],
+    [
+      'a payment that fails in transport',
+      (api: FakeApi) =>
+        api.on(PAYMENT, () => {
+          throw new Error('network down');
+        }),
+      [],
+      0,
+    ],
   ])('after %s the button works again', async (_, script, messages, opened) => {
     const api = server();
     script(api);
@@ -245,15 +264,19 @@ describe('paying', () => {
     expect(api.callsOf(CREATE)).toHaveLength(2);
   });
 
-  it('an order answer that arrives after the page has gone opens no dialog', async () => {
+  it.each([
+    ['an accepted order opens no dialog', undefined, []],
+    ['a refused order still shows its info', { status: 1, info: '商品已下架' }, ['商品已下架']],
+  ])('an answer after the page has gone: %s', async (_, late, messages) => {
     const api = server();
     const held = api.hold(CREATE);
     await openOrder(api);
     await pay();
     act(() => navigator.pop());
-    held.release();
+    held.release(late);
     await flush();
     expect(dialogs).toEqual([]);
     expect(api.callsOf(PAYMENT)).toEqual([]);
+    expect(shownMessages()).toEqual(messages);
   });
 });

@@ -125,7 +125,7 @@ export function CreateOrderPage() {
       try {
         await paymentOrder();
       } finally {
-        // A dialog that is still out keeps the guard until it reports (or closes by its icon).
+        // The dialog keeps the guard until it has gone and, after a payment, until it has reported.
         paying.current = false;
       }
     });

@@ -234,6 +234,25 @@ describe('list specifics', () => {
     expect(shown(collection)).toBe(1);
   });
 
+  it.each([
+    ['http://img.test/c.png', 1],
+    ['', 0],
+    [null, 0],
+  ])('a header with the image %o shows %i picture above the grid', async (image, pictures) => {
+    const api = fakeApi().on(collection.path, page(collection, [20], 20));
+    api.on('/api/shopping/get_collection.html', {
+      status: 0,
+      collection: { collection_id: 3, column_id: 1, title: '家居好物', image_url: image },
+    });
+    render(<NavigatorHost home={<div />} />);
+    act(() => {
+      navigator.push(<CollectionPage collectionId={3} />);
+    });
+    await flush();
+    expect(document.querySelectorAll('.collection-image')).toHaveLength(pictures);
+    expect(shown(collection)).toBe(1);
+  });
+
   it('the collection refresh button starts again from the first page', async () => {
     const api = fakeApi().on(collection.path, page(collection, [20, 19], 19));
     await show(collection, api);

@@ -139,6 +139,19 @@ describe('"立即购买"', () => {
     expect(api.callsOf(IS_LOGIN)).toHaveLength(2);
   });
 
+  it('a second tap while the gate asks adds nothing and opens no second order page', async () => {
+    const api = signedIn(fakeApi().on(GET_PRODUCT, loaded()));
+    const held = api.hold(IS_LOGIN);
+    await openProduct(api);
+    fireEvent.click(buyButton()!);
+    fireEvent.click(buyButton()!);
+    held.release();
+    await flush();
+    expect(api.callsOf(IS_LOGIN)).toHaveLength(1);
+    expect(cart.getMap()).toEqual([{ product_id: 7, number: 1 }]);
+    expect(orderPageShown()).toBe(true);
+  });
+
   it('signed out: the login page first; the product goes in only after a sign-in', async () => {
     const push = vi.spyOn(navigator, 'push');
     await openProduct(fakeApi().on(GET_PRODUCT, loaded()).on(IS_LOGIN, { status: 0, is_login: false }));

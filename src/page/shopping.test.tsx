@@ -302,6 +302,33 @@ describe('back to top', () => {
 });
 
 describe('answers after the tab has gone', () => {
+  it('of a column that was switched away from change nothing on the next one', async () => {
+    const api = server([column(1, 'home'), column(2, 'column'), column(3, 'column')])
+      .on(PRODUCTS, (p: { column_id: number }) => ({
+        status: 0,
+        products: [productMap({ product_id: p.column_id, title: `栏目${p.column_id}的商品` })],
+        last_product_id: p.column_id,
+      }))
+      .on(BANNERS, (p: { column_id: number }) => ({
+        status: 0,
+        banners: [{ banner_id: p.column_id, image_url: `http://img.test/b${p.column_id}.png` }],
+      }));
+    await openMall(api);
+    fireEvent.click(screen.getByText('栏目2'));
+    const late = [api.hold(PRODUCTS), api.hold(BANNERS), api.hold(COLLECTIONS)];
+    await flush();
+    fireEvent.click(screen.getByText('栏目3'));
+    await flush();
+    for (const held of late) held.release();
+    await flush();
+    expect(api.callsOf(PRODUCTS).map((c) => c.column_id)).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('column-product')).toHaveTextContent('栏目3的商品');
+    expect(screen.getByTestId('column-product')).not.toHaveTextContent('栏目2的商品');
+    const banners = [...screen.getByTestId('banner-track').querySelectorAll('img')];
+    expect(new Set(banners.map((i) => i.getAttribute('src')))).toEqual(new Set(['http://img.test/b3.png']));
+    expect(screen.getAllByTestId('collection-card')).toHaveLength(1);
+  });
+
   it('change nothing', async () => {
     const api = server();
     const held = api.hold(COLUMNS);
