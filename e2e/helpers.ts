@@ -26,6 +26,7 @@ export type ScriptedAnswer =
   | { kind: 'http'; code: number; times?: number }
   | { kind: 'html'; times?: number }
   | { kind: 'json'; body: Record<string, unknown>; times?: number }
+  | { kind: 'raw'; text: string; contentType?: string; times?: number }
   | { kind: 'delay'; ms: number; times?: number }
   | { kind: 'drop'; times?: number };
 

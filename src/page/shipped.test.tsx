@@ -152,12 +152,23 @@ describe('shipping', () => {
   });
 });
 
-it('a company answer that comes after the form has gone changes nothing', async () => {
+it.each([
+  ['a company answer', { status: 1, info: '迟到的消息' }],
+  ['a refused shipment', { status: 1, info: '迟到的消息' }],
+  ['an accepted shipment', { status: 0, info: '发货成功' }],
+])('%s that comes after the form has gone shows nothing and runs no callback', async (what, late) => {
   const api = server();
-  const held = api.hold(EXPRESS);
-  await open();
+  const shipping = what !== 'a company answer';
+  const held = api.hold(shipping ? SHIP : EXPRESS);
+  const callback = await open();
+  if (shipping) {
+    await choose('EMS');
+    waybill('E1');
+    await confirmShipping();
+  }
   closeScreens();
-  held.release({ status: 1, info: '迟到的消息' });
+  held.release(late);
   await flush();
   expect(shownMessages()).toEqual([]);
+  expect(callback).not.toHaveBeenCalled();
 });
