@@ -168,6 +168,18 @@ describe('the application', () => {
     expect(field('填入店铺名称')).toHaveValue('小王水果铺');
   });
 
+  it('a double tap on "申请开通" asks once and sends once', async () => {
+    const api = server();
+    await openPage(<OpenShop />);
+    fireEvent.click(screen.getByText('申请开通'));
+    fireEvent.click(screen.getByText('申请开通'));
+    await flush();
+    expect(shownMessages()).toEqual(['请保证资料有效，确认提交？']);
+    await answer('请保证资料有效，确认提交？', '确定');
+    await dialogWith('资料提交成功');
+    expect(api.callsOf(OPEN_SHOP)).toHaveLength(1);
+  });
+
   it('while one application is under way further taps do nothing; its answer releases the button', async () => {
     const api = server().on(OPEN_SHOP, { status: 1, info: '请填写姓名' });
     await openPage(<OpenShop />);

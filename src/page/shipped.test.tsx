@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
@@ -124,6 +124,22 @@ describe('shipping', () => {
     await confirmShipping();
     expect(api.callsOf(SHIP)).toHaveLength(2);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "确定发货" asks once; a question dismissed outside can be asked again', async () => {
+    const api = server();
+    await open();
+    await choose('EMS');
+    waybill('E1');
+    fireEvent.click(screen.getByText('确定发货'));
+    fireEvent.click(screen.getByText('确定发货'));
+    await flush();
+    expect(shownMessages()).toEqual(['请核对清楚后发货！']);
+    await tapOutside('请核对清楚后发货！');
+    await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
+    await confirmShipping();
+    await answer('发货成功！', '确定');
+    expect(api.callsOf(SHIP)).toHaveLength(1);
   });
 
   it.each([
