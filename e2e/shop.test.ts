@@ -443,7 +443,9 @@ test('late answers and second taps: one shipment, one application, nothing after
   await sheetChoice(page, '圆通速递').click();
   await page.getByPlaceholder('点此输入').fill('YT55667788');
   await script(request, '/app.php/api/user/shipped_order.html', [{ kind: 'delay', ms: 1000 }]);
-  await page.getByText('确定发货', { exact: true }).click();
+  // A double tap asks once.
+  await page.getByText('确定发货', { exact: true }).dblclick();
+  await expect(page.locator('.adm-dialog')).toHaveCount(1);
   await confirm(page, '请核对清楚后发货！');
   // While the shipment is out a second tap asks nothing.
   await page.getByText('确定发货', { exact: true }).click();
@@ -487,4 +489,39 @@ test('an upload that ends after the form was left adds nothing anywhere', async 
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await confirm(page, '资料提交成功');
   expect(await sent(request, '/app.php/api/user/open_shop.html')).toBe(1);
+});
+
+test('refused loads of the seller’s pages show the server’s message; refused lists stay silent', async ({
+  page,
+  request,
+}) => {
+  await signInDirectly(page, request, SELLER_PHONE);
+  await script(request, '/app.php/api/product/get_categorys.html', [{ kind: 'refuse', info: '分类维护中' }]);
+  await script(request, '/api/user/pull_myproducts.html', [{ kind: 'refuse', info: '列表维护中' }]);
+  await script(request, '/api/user/pull_myorders.html', [{ kind: 'refuse', info: '列表维护中' }]);
+  await script(request, '/app.php/api/user/get_order.html', [{ kind: 'refuse', info: '订单不存在' }]);
+  await script(request, '/app.php/api/base/get_express_list.html', [{ kind: 'refuse', info: '快递维护中' }]);
+  await openApp(page);
+  await mineEntry(page, '我的店铺');
+  await page.locator('.shop-menu-tile', { hasText: '商品管理' }).click();
+  await confirm(page, '分类维护中');
+  await answered(page, request, '/api/user/pull_myproducts.html', 1);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('my-product')).toHaveCount(0);
+  await backKey(page);
+
+  await page.locator('.shop-menu-tile', { hasText: '订单管理' }).click();
+  await answered(page, request, '/api/user/pull_myorders.html', 1);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await backKey(page);
+  await page.locator('.shop-menu-tile', { hasText: '订单管理' }).click();
+  await page.getByTestId('sold-order').filter({ hasText: 'LQ20261201002' }).click();
+  await confirm(page, '订单不存在');
+  await expect(page.getByRole('button', { name: '发货', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await page.getByRole('button', { name: '发货', exact: true }).click();
+  await confirm(page, '快递维护中');
+  await page.getByText('确定发货', { exact: true }).click();
+  await confirm(page, '请核对清楚后发货！');
+  await confirm(page, '请选择快递公司！');
 });
