@@ -111,6 +111,18 @@ describe('the order', () => {
     expect(api.callsOf(LOGISTICS)).toEqual([]);
   });
 
+  it('an older load that answers after a newer one does not bring "发货" back', async () => {
+    const api = server(shipped);
+    const held = api.hold(GET_ORDER);
+    await openPage(<OrderDetailManage orderId={4} />);
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    held.release({ status: 0, order: orderMap() });
+    await flush();
+    expect(shipButton()).toBeNull();
+    expect(block('order-trace')).toBeInTheDocument();
+  });
+
   it('a load that fails in transport is silent', async () => {
     fakeApi().on(GET_ORDER, () => {
       throw new Error('offline');
