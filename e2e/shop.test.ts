@@ -1,6 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, openApp, requestsTo, resetApi, script, signInDirectly, test, TEST_CODE } from './helpers';
+import {
+  backKey,
+  expect,
+  openApp,
+  requestsTo,
+  resetApi,
+  script,
+  signInDirectly,
+  test,
+  TEST_CODE,
+  type ScriptedAnswer,
+} from './helpers';
 
 const picture = readFileSync(new URL('../public/assets/images/icon_complete.png', import.meta.url));
 const SELLER_PHONE = '13700000000';
@@ -235,4 +246,282 @@ test('a seller ships a sold order with a company and a waybill number', async ({
     [2, '2', 'ZT7788990011'],
     [2, '2', 'ZT7788990011'],
   ]);
+});
+
+/** Answers that end a call as a transport failure does: no message, no effect, nothing stuck. */
+const BROKEN: [string, ScriptedAnswer][] = [
+  ['HTTP 500', { kind: 'http', code: 500 }],
+  ['an HTML page', { kind: 'html' }],
+  ['malformed JSON', { kind: 'raw', text: '{"status":0,"products":[' }],
+  ['a dropped connection', { kind: 'drop' }],
+];
+/** A status 0 whose records cannot be read, for every reading call of the seller's pages. */
+const UNREADABLE: ScriptedAnswer = {
+  kind: 'json',
+  body: {
+    status: 0,
+    categorys: [7],
+    products: [{}],
+    orders: [{}],
+    order: {},
+    logistics: [7],
+    express_list: 7,
+  },
+};
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name });
+const sent = async (request: APIRequestContext, path: string) => (await requestsTo(request, path)).length;
+/** Waits for the `n`th call of `path` and gives the page a moment to handle its answer. */
+async function answered(page: Page, request: APIRequestContext, path: string, n: number) {
+  await expect.poll(() => sent(request, path)).toBe(n);
+  await page.waitForTimeout(200);
+}
+
+for (const [name, bad] of [...BROKEN, ['unreadable records', UNREADABLE] as const]) {
+  test(`the seller's screens stay quiet on ${name} and load on the next try`, async ({ page, request }) => {
+    await signInDirectly(page, request, SELLER_PHONE);
+    await openApp(page);
+    await mineEntry(page, '我的店铺');
+    const dialogs = page.locator('.adm-dialog');
+
+    await script(request, '/app.php/api/product/get_categorys.html', [bad]);
+    await script(request, '/api/user/pull_myproducts.html', [bad]);
+    await page.locator('.shop-menu-tile', { hasText: '商品管理' }).click();
+    await answered(page, request, '/api/user/pull_myproducts.html', 1);
+    await expect(page.getByTestId('my-product')).toHaveCount(0);
+    await expect(dialogs).toHaveCount(0);
+    await backKey(page);
+    await page.locator('.shop-menu-tile', { hasText: '商品管理' }).click();
+    await expect(page.getByTestId('my-product').first()).toBeVisible();
+    await backKey(page);
+
+    await script(request, '/api/user/pull_myorders.html', [bad]);
+    await page.locator('.shop-menu-tile', { hasText: '订单管理' }).click();
+    await answered(page, request, '/api/user/pull_myorders.html', 1);
+    await expect(page.getByTestId('sold-order')).toHaveCount(0);
+    await backKey(page);
+    await page.locator('.shop-menu-tile', { hasText: '订单管理' }).click();
+    const shippedOrder = page.getByTestId('sold-order').filter({ hasText: 'LQ20261201001' });
+
+    // The detail shows only its title bar; the refresh button loads it, then the trace.
+    await script(request, '/app.php/api/user/get_order.html', [bad]);
+    await script(request, '/app.php/api/shopping/get_logistics.html', [bad]);
+    await shippedOrder.click();
+    await answered(page, request, '/app.php/api/user/get_order.html', 1);
+    await expect(page.getByText(/订单号码：/)).toHaveCount(0);
+    await expect(dialogs).toHaveCount(0);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(page.getByText('物流公司：顺丰速运')).toBeVisible();
+    await answered(page, request, '/app.php/api/shopping/get_logistics.html', 1);
+    await expect(page.getByText('暂无物流信息')).toBeVisible();
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(page.locator('.order-trace-event').first()).toBeVisible();
+    await backKey(page);
+
+    // Without companies the chooser opens empty; the next opening of the form has them.
+    await script(request, '/app.php/api/base/get_express_list.html', [bad]);
+    await page.getByTestId('sold-order').filter({ hasText: 'LQ20261201002' }).click();
+    await page.getByRole('button', { name: '发货', exact: true }).click();
+    await answered(page, request, '/app.php/api/base/get_express_list.html', 1);
+    await expect(dialogs).toHaveCount(0);
+    await page.getByText('点击选择物流公司', { exact: true }).click();
+    await expect(page.locator('.adm-action-sheet-button-item')).toHaveCount(0);
+    await backKey(page);
+    await backKey(page);
+    await page.getByRole('button', { name: '发货', exact: true }).click();
+    await page.getByText('点击选择物流公司', { exact: true }).click();
+    await expect(sheetChoice(page, '中通快递')).toBeVisible();
+  });
+}
+
+for (const [name, bad] of BROKEN) {
+  test(`a seller's edit and shipment that meet ${name} can be sent again`, async ({ page, request }) => {
+    await signInDirectly(page, request, SELLER_PHONE);
+    await script(request, '/api/user/update_product.html', [bad]);
+    await script(request, '/app.php/api/user/shipped_order.html', [bad]);
+    await openApp(page);
+    await mineEntry(page, '我的店铺');
+    await page.locator('.shop-menu-tile', { hasText: '商品管理' }).click();
+    const card = page.getByTestId('my-product').filter({ hasText: '运动速干短裤' });
+    for (const expected of [null, '修改成功']) {
+      await card.getByRole('button', { name: '更多操作' }).click();
+      await sheetChoice(page, '下架').click();
+      if (expected) await confirm(page, expected);
+      else await answered(page, request, '/api/user/update_product.html', 1);
+      await expect(page.locator('.adm-dialog')).toHaveCount(0);
+    }
+    await expect(card.locator('.shop-badge')).toHaveText('已下架');
+    await backKey(page);
+
+    await page.locator('.shop-menu-tile', { hasText: '订单管理' }).click();
+    await page.getByTestId('sold-order').filter({ hasText: 'LQ20261201002' }).click();
+    await page.getByRole('button', { name: '发货', exact: true }).click();
+    await page.getByText('点击选择物流公司', { exact: true }).click();
+    await sheetChoice(page, '顺丰速运').click();
+    await page.getByPlaceholder('点此输入').fill('SF100200300');
+    await page.getByText('确定发货', { exact: true }).click();
+    await confirm(page, '请核对清楚后发货！');
+    await answered(page, request, '/app.php/api/user/shipped_order.html', 1);
+    await expect(page.locator('.adm-dialog')).toHaveCount(0);
+    await page.getByText('确定发货', { exact: true }).click();
+    await confirm(page, '请核对清楚后发货！');
+    await confirm(page, '发货成功！');
+    await expect(page.getByText('运单号：SF100200300')).toBeVisible();
+  });
+
+  test(`a member's application, upload and product that meet ${name} can be sent again`, async ({
+    page,
+    request,
+  }) => {
+    await signInDirectly(page, request);
+    await script(request, '/upload/image.html', [bad]);
+    await script(request, '/app.php/api/user/open_shop.html', [bad]);
+    await script(request, '/app.php/api/product/publish_product.html', [bad]);
+    await openApp(page);
+    await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+    await page.getByText('发布商品', { exact: true }).click();
+    await page.getByPlaceholder('点此输入标题').fill('竹编收纳篮');
+    await page.getByRole('button', { name: '选择商品分类' }).click();
+    await page.locator('.select-tile', { hasText: '家居' }).click();
+    await page.getByPlaceholder('点此输入商品单价').fill('39');
+    await page.getByPlaceholder('点此输入库存数量').fill('100');
+    // The failed upload leaves no picture and no busy tile behind.
+    await pickPicture(page, () => page.getByRole('button', { name: '添加商品主图' }).click());
+    await answered(page, request, '/upload/image.html', 1);
+    await expect(page.getByRole('progressbar', { name: '上传中' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '商品主图', exact: true })).toHaveCount(0);
+    await pickPicture(page, () => page.getByRole('button', { name: '添加商品主图' }).click());
+    await expect(page.getByRole('button', { name: '商品主图', exact: true })).toHaveCount(1);
+    await page.getByText('创建商品', { exact: true }).click();
+    await answered(page, request, '/app.php/api/product/publish_product.html', 1);
+    await expect(page.locator('.adm-dialog')).toHaveCount(0);
+    await page.getByText('创建商品', { exact: true }).click();
+    await confirm(page, '商品发布成功');
+    await expect(heading(page, '发布商品')).toHaveCount(0);
+
+    await mineEntry(page, '我的店铺');
+    await confirm(page, '您需要先开通店铺');
+    await page.getByPlaceholder('填入店铺名称').fill('小测的杂货铺');
+    await page.getByText('申请开通', { exact: true }).click();
+    await confirm(page, '请保证资料有效，确认提交？');
+    await answered(page, request, '/app.php/api/user/open_shop.html', 1);
+    await expect(page.locator('.adm-dialog')).toHaveCount(0);
+    await expect(page.getByPlaceholder('填入店铺名称')).toHaveValue('小测的杂货铺');
+    await page.getByText('申请开通', { exact: true }).click();
+    await confirm(page, '请保证资料有效，确认提交？');
+    await confirm(page, '资料提交成功');
+    await expect(heading(page, '用户设置')).toHaveCount(0);
+  });
+}
+
+test('late answers and second taps: one shipment, one application, nothing after a page has gone', async ({
+  page,
+  request,
+}) => {
+  await signInDirectly(page, request, SELLER_PHONE);
+  await openApp(page);
+  await mineEntry(page, '我的店铺');
+  await page.locator('.shop-menu-tile', { hasText: '订单管理' }).click();
+  const paid = page.getByTestId('sold-order').filter({ hasText: 'LQ20261201002' });
+
+  // An order, its companies and a shipment answered after their pages closed change nothing.
+  await script(request, '/app.php/api/user/get_order.html', [{ kind: 'delay', ms: 1000 }]);
+  await paid.click();
+  await expect(heading(page, '订单详情')).toBeVisible();
+  await backKey(page);
+  await page.waitForTimeout(1300);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await paid.click();
+  await script(request, '/app.php/api/base/get_express_list.html', [{ kind: 'delay', ms: 1000 }]);
+  await page.getByRole('button', { name: '发货', exact: true }).click();
+  await expect(heading(page, '订单发货')).toBeVisible();
+  await backKey(page);
+  await page.waitForTimeout(1300);
+  await expect(heading(page, '订单详情')).toBeVisible();
+  await page.getByRole('button', { name: '发货', exact: true }).click();
+  await page.getByText('点击选择物流公司', { exact: true }).click();
+  await sheetChoice(page, '圆通速递').click();
+  await page.getByPlaceholder('点此输入').fill('YT55667788');
+  await script(request, '/app.php/api/user/shipped_order.html', [{ kind: 'delay', ms: 1000 }]);
+  // A double tap asks once.
+  await page.getByText('确定发货', { exact: true }).dblclick();
+  await expect(page.locator('.adm-dialog')).toHaveCount(1);
+  await confirm(page, '请核对清楚后发货！');
+  // While the shipment is out a second tap asks nothing.
+  await page.getByText('确定发货', { exact: true }).click();
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await backKey(page);
+  await page.waitForTimeout(1300);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await expect(heading(page, '订单详情')).toBeVisible();
+  expect(await sent(request, '/app.php/api/user/shipped_order.html')).toBe(1);
+  // The shipment was made all the same: the detail shows it after a refresh.
+  await page.getByRole('button', { name: '刷新' }).click();
+  await expect(page.getByText('运单号：YT55667788')).toBeVisible();
+});
+
+test('an upload that ends after the form was left adds nothing anywhere', async ({ page, request }) => {
+  await signInDirectly(page, request);
+  await openApp(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+  await page.getByText('发布商品', { exact: true }).click();
+  await script(request, '/upload/image.html', [{ kind: 'delay', ms: 1000 }]);
+  await pickPicture(page, () => page.getByRole('button', { name: '添加商品主图' }).click());
+  await expect(page.getByRole('progressbar', { name: '上传中' })).toHaveCount(1);
+  await backKey(page);
+  await expect(heading(page, '发布商品')).toHaveCount(0);
+  await page.waitForTimeout(1300);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+  await page.getByText('发布商品', { exact: true }).click();
+  await expect(page.getByRole('button', { name: '商品主图', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: '上传中' })).toHaveCount(0);
+
+  // A second tap on "申请开通" while the application is out asks nothing and sends nothing more.
+  await backKey(page);
+  await mineEntry(page, '我的店铺');
+  await confirm(page, '您需要先开通店铺');
+  await page.getByPlaceholder('填入店铺名称').fill('小测的杂货铺');
+  await script(request, '/app.php/api/user/open_shop.html', [{ kind: 'delay', ms: 1000 }]);
+  await page.getByText('申请开通', { exact: true }).click();
+  await confirm(page, '请保证资料有效，确认提交？');
+  await page.getByText('申请开通', { exact: true }).click();
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await confirm(page, '资料提交成功');
+  expect(await sent(request, '/app.php/api/user/open_shop.html')).toBe(1);
+});
+
+test('refused loads of the seller’s pages show the server’s message; refused lists stay silent', async ({
+  page,
+  request,
+}) => {
+  await signInDirectly(page, request, SELLER_PHONE);
+  await script(request, '/app.php/api/product/get_categorys.html', [{ kind: 'refuse', info: '分类维护中' }]);
+  await script(request, '/api/user/pull_myproducts.html', [{ kind: 'refuse', info: '列表维护中' }]);
+  await script(request, '/api/user/pull_myorders.html', [{ kind: 'refuse', info: '列表维护中' }]);
+  await script(request, '/app.php/api/user/get_order.html', [{ kind: 'refuse', info: '订单不存在' }]);
+  await script(request, '/app.php/api/base/get_express_list.html', [{ kind: 'refuse', info: '快递维护中' }]);
+  await openApp(page);
+  await mineEntry(page, '我的店铺');
+  await page.locator('.shop-menu-tile', { hasText: '商品管理' }).click();
+  await confirm(page, '分类维护中');
+  await answered(page, request, '/api/user/pull_myproducts.html', 1);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('my-product')).toHaveCount(0);
+  await backKey(page);
+
+  await page.locator('.shop-menu-tile', { hasText: '订单管理' }).click();
+  await answered(page, request, '/api/user/pull_myorders.html', 1);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await backKey(page);
+  await page.locator('.shop-menu-tile', { hasText: '订单管理' }).click();
+  await page.getByTestId('sold-order').filter({ hasText: 'LQ20261201002' }).click();
+  await confirm(page, '订单不存在');
+  await expect(page.getByRole('button', { name: '发货', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: '刷新' }).click();
+  await page.getByRole('button', { name: '发货', exact: true }).click();
+  await confirm(page, '快递维护中');
+  await page.getByText('确定发货', { exact: true }).click();
+  await confirm(page, '请核对清楚后发货！');
+  await confirm(page, '请选择快递公司！');
 });

@@ -104,7 +104,16 @@ export class Tip {
   confirm(
     contentStr: unknown,
     callback?: () => void,
-    { okStr = '确定', titleStr = '提示' }: { okStr?: string; titleStr?: string } = {},
+    {
+      okStr = '确定',
+      titleStr = '提示',
+      onGone,
+    }: {
+      okStr?: string;
+      titleStr?: string;
+      /** Runs once however the question closes, before the OK callback. */
+      onGone?: () => void;
+    } = {},
   ): void {
     const dialog = openKitDialog({
       title: titleStr,
@@ -118,6 +127,7 @@ export class Tip {
         dialog.close();
         if (action.key === 'ok') callback?.();
       },
+      onGone,
     });
   }
 

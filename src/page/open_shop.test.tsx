@@ -8,6 +8,7 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { openPage } from '../testing/shop';
 import {
   answer,
+  closeScreens,
   dialogWith,
   installProofPorts,
   picked,
@@ -167,6 +168,18 @@ describe('the application', () => {
     expect(field('填入店铺名称')).toHaveValue('小王水果铺');
   });
 
+  it('a double tap on "申请开通" asks once and sends once', async () => {
+    const api = server();
+    await openPage(<OpenShop />);
+    fireEvent.click(screen.getByText('申请开通'));
+    fireEvent.click(screen.getByText('申请开通'));
+    await flush();
+    expect(shownMessages()).toEqual(['请保证资料有效，确认提交？']);
+    await answer('请保证资料有效，确认提交？', '确定');
+    await dialogWith('资料提交成功');
+    expect(api.callsOf(OPEN_SHOP)).toHaveLength(1);
+  });
+
   it('while one application is under way further taps do nothing; its answer releases the button', async () => {
     const api = server().on(OPEN_SHOP, { status: 1, info: '请填写姓名' });
     await openPage(<OpenShop />);
@@ -213,15 +226,20 @@ describe('the avatar', () => {
   it.each([
     ['the pick is cancelled', 'pick'],
     ['the crop is cancelled', 'crop'],
-  ])('when %s nothing changes', async (_, step) => {
+    ['the upload fails in transport', 'upload'],
+    ['the upload answers an HTML page', 'html'],
+  ])('when %s nothing changes and nothing is shown', async (_, step) => {
     const api = server(me({ avatar_filekey: 'fk-old' }));
     const upload = vi.spyOn(WebApi, 'upload');
     if (step === 'pick') ports.picker.pickImage.mockResolvedValueOnce(null);
-    else crop.mockResolvedValueOnce(null);
+    if (step === 'crop') crop.mockResolvedValueOnce(null);
+    if (step === 'upload') upload.mockRejectedValueOnce(new Error('offline'));
+    if (step === 'html') upload.mockResolvedValueOnce('<html>502 Bad Gateway</html>');
     await openPage(<OpenShop />);
     await changeAvatar();
     expect(crop).toHaveBeenCalledTimes(step === 'pick' ? 0 : 1);
-    expect(upload).not.toHaveBeenCalled();
+    expect(upload).toHaveBeenCalledTimes(step === 'upload' || step === 'html' ? 1 : 0);
+    expect(shownMessages()).toEqual([]);
     expect(avatarSrc()).toBe('http://img.test/old.png');
     await apply();
     expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-old');
@@ -238,6 +256,18 @@ describe('the avatar', () => {
     expect(avatarSrc()).toBe('http://img.test/old.png');
     await apply();
     expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-old');
+  });
+
+  it('an upload that ends after the page has gone shows nothing', async () => {
+    server(me({ avatar_filekey: 'fk-old' }));
+    let finish: (v: unknown) => void = () => {};
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((r) => (finish = r)));
+    await openPage(<OpenShop />);
+    await changeAvatar();
+    closeScreens();
+    finish({ status: 0, filekey: 'fk-late', file_url: 'http://img.test/late.png' });
+    await flush();
+    expect(shownMessages()).toEqual([]);
   });
 
   it('an application sent while an upload is under way carries the filekey held then', async () => {

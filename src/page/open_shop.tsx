@@ -12,6 +12,7 @@ import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import { imageCropper } from '../platform/image_cropper';
 import { TitleBar } from '../widget/title_bar';
+import { useSingleQuestion } from './shop_question';
 import './shop.css';
 
 /** The application of a member for a shop of their own, pre-filled from their record. */
@@ -78,11 +79,9 @@ export function OpenShop() {
       if (alive()) tips.alert({ content: '资料提交成功', callback: () => page.close() });
     });
 
-  const apply = () => {
-    // An application on its way takes no second one.
-    if (application.pending()) return;
-    tips.confirm('请保证资料有效，确认提交？', () => runDetached(openShop));
-  };
+  // An application on its way, or a question already open, takes no second one.
+  const ask = useSingleQuestion(application.pending);
+  const apply = () => ask('请保证资料有效，确认提交？', () => runDetached(openShop));
 
   return (
     <div className="page">

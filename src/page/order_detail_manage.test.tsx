@@ -97,6 +97,32 @@ describe('the order', () => {
     expect(rows('order-facts')[0]).toBe('订单号码：LQ20261201004');
   });
 
+  it.each([
+    ['a refusal still shows its message', { status: 1, info: '订单不存在' }, ['订单不存在']],
+    ['a shipped order asks for no trace', { status: 0, order: shipped }, []],
+  ])('after the page has gone %s', async (_, late, messages) => {
+    const api = server();
+    const held = api.hold(GET_ORDER);
+    await openPage(<OrderDetailManage orderId={4} />);
+    closeScreens();
+    held.release(late);
+    await flush();
+    expect(shownMessages()).toEqual(messages);
+    expect(api.callsOf(LOGISTICS)).toEqual([]);
+  });
+
+  it('an older load that answers after a newer one does not bring "发货" back', async () => {
+    const api = server(shipped);
+    const held = api.hold(GET_ORDER);
+    await openPage(<OrderDetailManage orderId={4} />);
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    held.release({ status: 0, order: orderMap() });
+    await flush();
+    expect(shipButton()).toBeNull();
+    expect(block('order-trace')).toBeInTheDocument();
+  });
+
   it('a load that fails in transport is silent', async () => {
     fakeApi().on(GET_ORDER, () => {
       throw new Error('offline');

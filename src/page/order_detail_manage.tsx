@@ -1,5 +1,5 @@
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
-import { lazy, useEffect, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { decText } from '../common/format';
 import { useAlive } from '../common/hooks';
@@ -29,7 +29,10 @@ export function OrderDetailManage({ orderId }: { orderId: number }) {
     if (events.length > 0 && alive()) setTrace(events);
   };
 
+  // Only the latest order load shows: an older answer, coming late, would bring back "发货".
+  const latestLoad = useRef(0);
   const getOrder = async () => {
+    const load = ++latestLoad.current;
     const answer = await WebApi.post('/app.php/api/user/get_order.html', { order_id: orderId });
     const map = answerMap(answer);
     if (!isOk(answer)) {
@@ -37,7 +40,7 @@ export function OrderDetailManage({ orderId }: { orderId: number }) {
       return;
     }
     const loaded = record(map.order, OrderModel.fromMap, 'order');
-    if (!alive()) return;
+    if (!alive() || load !== latestLoad.current) return;
     setOrder(loaded);
     if (loaded.isShipped) runDetached(getLogistics);
   };

@@ -72,6 +72,16 @@ describe('the sold orders', () => {
     expect(cards()).toHaveLength(3);
   });
 
+  it('an empty page appends nothing but takes the cursor it carries', async () => {
+    const api = server();
+    await openPage(<OrderManage />);
+    api.on(ORDERS, { status: 0, orders: [], last_order_id: 2 });
+    await scroll();
+    await scroll();
+    expect(cards()).toHaveLength(1);
+    expect(api.callsOf(ORDERS).slice(1)).toEqual([{ last_order_id: 4 }, { last_order_id: 2 }]);
+  });
+
   it('a first page without a cursor asks with null again', async () => {
     const api = fakeApi().on(ORDERS, { status: 0, orders: [orderMap()] });
     await openPage(<OrderManage />);

@@ -12,6 +12,7 @@ import {
 } from '../testing/shop';
 import { closeScreens, dialogWith, shownMessages } from '../testing/tasks';
 import { ProductManage } from './product_manage';
+import { PublishProduct } from './publish_product';
 
 vi.mock('./product', () => ({
   ProductPage: ({ productId }: { productId: number }) => (
@@ -114,6 +115,19 @@ describe('the list', () => {
     await openPage(<ProductManage />);
     fireEvent.click(screen.getByRole('button', { name: '查看商品' }));
     expect(await screen.findByTestId('product-page')).toHaveTextContent('product 57');
+  });
+
+  it.each([
+    ['the seller’s list', () => <ProductManage />],
+    ['the publish form', () => <PublishProduct />],
+  ])('refused categories that come after %s has gone show nothing', async (_, screenOf) => {
+    const api = server().on(CATEGORYS, { status: 1, info: '分类加载失败' });
+    const held = api.hold(CATEGORYS);
+    await openPage(screenOf());
+    closeScreens();
+    held.release();
+    await flush();
+    expect(shownMessages()).toEqual([]);
   });
 
   it('refused categories show the server’s message and leave the chooser empty', async () => {

@@ -37,7 +37,7 @@ export function ProductManage() {
   const products = usePagedList({ load: pullProducts, end: 'inflight', cursor: 'keep', startOnMount: false });
 
   const getCategorys = async () => {
-    const options = await loadCategoryOptions();
+    const options = await loadCategoryOptions(alive);
     if (options && alive()) categorys.current = [...categorys.current, ...options];
   };
 

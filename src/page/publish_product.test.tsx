@@ -225,6 +225,23 @@ describe('pictures', () => {
     expect(screen.getAllByRole('button', { name: '商品详情图' })).toHaveLength(1);
   });
 
+  it('uploads run side by side and their pictures stand in the order the uploads finish', async () => {
+    const api = server();
+    const finish: ((v: unknown) => void)[] = [];
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((r) => finish.push(r)));
+    await openPage(<PublishProduct />);
+    await add('添加商品主图', 2);
+    expect(screen.getAllByRole('progressbar', { name: '上传中' })).toHaveLength(2);
+    finish[1]({ status: 0, filekey: 'fk-b', file_url: 'http://img.test/b.jpg' });
+    await flush();
+    finish[0]({ status: 0, filekey: 'fk-a', file_url: 'http://img.test/a.jpg' });
+    await flush();
+    expect(mainPictures()).toEqual(['http://img.test/b.jpg', 'http://img.test/a.jpg']);
+    await chooseCategory('家居');
+    await create();
+    expect(api.callsOf(PUBLISH)[0].images).toEqual(['fk-b', 'fk-a']);
+  });
+
   it('uploads the picked file uncropped and shows a busy tile until it answers', async () => {
     server();
     let finish: (v: unknown) => void = () => {};

@@ -40,7 +40,7 @@ export function PublishProduct() {
   const [uploading, setUploading] = useState<{ id: number; detail: boolean }[]>([]);
 
   const getCategorys = async () => {
-    const options = await loadCategoryOptions();
+    const options = await loadCategoryOptions(alive);
     if (options && alive()) setCategorys((held) => [...held, ...options]);
   };
 

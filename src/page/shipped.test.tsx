@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
@@ -126,6 +126,22 @@ describe('shipping', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('a double tap on "确定发货" asks once; a question dismissed outside can be asked again', async () => {
+    const api = server();
+    await open();
+    await choose('EMS');
+    waybill('E1');
+    fireEvent.click(screen.getByText('确定发货'));
+    fireEvent.click(screen.getByText('确定发货'));
+    await flush();
+    expect(shownMessages()).toEqual(['请核对清楚后发货！']);
+    await tapOutside('请核对清楚后发货！');
+    await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
+    await confirmShipping();
+    await answer('发货成功！', '确定');
+    expect(api.callsOf(SHIP)).toHaveLength(1);
+  });
+
   it.each([
     ['an answer', () => ({ status: 1, info: '运单号格式错误' })],
     [
@@ -152,12 +168,23 @@ describe('shipping', () => {
   });
 });
 
-it('a company answer that comes after the form has gone changes nothing', async () => {
+it.each([
+  ['a company answer', { status: 1, info: '迟到的消息' }],
+  ['a refused shipment', { status: 1, info: '迟到的消息' }],
+  ['an accepted shipment', { status: 0, info: '发货成功' }],
+])('%s that comes after the form has gone shows nothing and runs no callback', async (what, late) => {
   const api = server();
-  const held = api.hold(EXPRESS);
-  await open();
+  const shipping = what !== 'a company answer';
+  const held = api.hold(shipping ? SHIP : EXPRESS);
+  const callback = await open();
+  if (shipping) {
+    await choose('EMS');
+    waybill('E1');
+    await confirmShipping();
+  }
   closeScreens();
-  held.release({ status: 1, info: '迟到的消息' });
+  held.release(late);
   await flush();
   expect(shownMessages()).toEqual([]);
+  expect(callback).not.toHaveBeenCalled();
 });

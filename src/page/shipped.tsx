@@ -8,6 +8,7 @@ import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
 import { TitleBar } from '../widget/title_bar';
+import { useSingleQuestion } from './shop_question';
 import './shop.css';
 
 /** The express companies of an answer: the name shown, the id (as text) sent. */
@@ -78,11 +79,9 @@ export function Shipped({ orderId, callback }: { orderId: number; callback: () =
       });
     });
 
-  const confirm = () => {
-    // A shipment on its way takes no second one.
-    if (shipping.pending()) return;
-    tips.confirm('请核对清楚后发货！', () => runDetached(shipped));
-  };
+  // A shipment on its way, or a question already open, takes no second one.
+  const ask = useSingleQuestion(shipping.pending);
+  const confirm = () => ask('请核对清楚后发货！', () => runDetached(shipped));
 
   return (
     <div className="page">

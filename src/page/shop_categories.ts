@@ -5,13 +5,14 @@ import { WebApi } from '../common/web_api';
 
 /**
  * The server's product categories as choices: the name shown, the `category_id` handed back as
- * the answer gave it. A refusal shows the server's message and answers null.
+ * the answer gave it. A refusal shows the server's message, unless the asking page has gone
+ * (`alive`), and answers null.
  */
-export async function loadCategoryOptions(): Promise<OptionsModel[] | null> {
+export async function loadCategoryOptions(alive: () => boolean): Promise<OptionsModel[] | null> {
   const answer = await WebApi.post('/app.php/api/product/get_categorys.html');
   const map = answerMap(answer);
   if (!isOk(answer)) {
-    tips.alert({ content: map.info });
+    if (alive()) tips.alert({ content: map.info });
     return null;
   }
   const list = map.categorys;
