@@ -26,10 +26,11 @@ export type ScriptedAnswer =
   | { kind: 'http'; code: number; times?: number }
   | { kind: 'html'; times?: number }
   | { kind: 'json'; body: Record<string, unknown>; times?: number }
+  | { kind: 'raw'; text: string; contentType?: string; times?: number }
   | { kind: 'delay'; ms: number; times?: number }
   | { kind: 'drop'; times?: number };
 
-/** The next answers of `path` (refusals, HTTP errors, HTML pages, delays). */
+/** The next answers of `path` (refusals, HTTP errors, HTML pages, raw bodies, delays, drops). */
 export async function script(
   request: APIRequestContext,
   path: string,

@@ -242,6 +242,37 @@ describe('the avatar', () => {
   });
 });
 
+describe('after the page has gone', () => {
+  it('a successful save still reloads the tab but shows no alert', async () => {
+    const api = server();
+    const heard = vi.fn();
+    const hook = tools.onEvent('update_user', heard);
+    const page = await openPage(<SettingPage />);
+    const held = api.hold(UPDATE);
+    await save();
+    act(() => page.close());
+    held.release({ status: 0, info: '保存成功' });
+    await flush();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(shownMessages()).toEqual([]);
+    tools.removeEventHook(hook);
+  });
+
+  it('a refused upload adds no "上传失败" of its own', async () => {
+    server();
+    let answerUpload!: (a: unknown) => void;
+    vi.spyOn(WebApi, 'upload').mockReturnValue(new Promise((r) => (answerUpload = r)));
+    const page = await openPage(<SettingPage />);
+    fireEvent.click(avatar());
+    await flush();
+    act(() => page.close());
+    answerUpload({ status: 1, info: '图片太大' });
+    await flush();
+    // The upload service's own message stays; the page adds nothing once gone.
+    expect(shownMessages()).toEqual(['图片太大']);
+  });
+});
+
 describe('log-out', () => {
   it('removes the token, fires "exit" and then ends the app', async () => {
     const api = server();
