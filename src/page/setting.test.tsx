@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../common/navigator';
 import { tools } from '../common/tools';
@@ -225,6 +226,25 @@ describe('the avatar', () => {
     await flush();
     expect(upload).not.toHaveBeenCalled();
     expect(shownMessages()).toEqual([]);
+  });
+
+  it('an upload failing in transport ends silently and takes its busy toast away', async () => {
+    const api = server({ avatar_filekey: 'old-key' });
+    vi.spyOn(WebApi, 'upload').mockRejectedValue(new TypeError('network'));
+    const toasts: string[] = [];
+    vi.spyOn(Toast, 'show').mockImplementation(() => {
+      toasts.push('show');
+      return { close: () => {} };
+    });
+    vi.spyOn(Toast, 'clear').mockImplementation(() => void toasts.push('clear'));
+    await openPage(<SettingPage />);
+    fireEvent.click(avatar());
+    await flush();
+    expect(shownMessages()).toEqual([]);
+    expect(toasts.at(-1)).toBe('clear');
+    expect(toasts).toContain('show');
+    await save();
+    expect(api.callsOf(UPDATE)[0].avatar_filekey).toBe('old-key');
   });
 
   it('a refused upload shows the server’s message, then "上传失败", and keeps the old avatar', async () => {
