@@ -290,6 +290,20 @@ describe('withdrawal', () => {
     expect(api.callsOf(VERIFY_CODE)).toEqual([]);
   });
 
+  it('a profile without Alipay details leaves both fields empty; the pre-check sends empty texts', async () => {
+    const api = withdrawalServer({
+      status: 0,
+      user: { ...me, alipay_name: null, alipay_account: undefined },
+    }).on(CAN_WITHDRAWAL, { status: 1, info: '请先填写支付宝' });
+    await open(<Withdrawal />);
+    expect([field('支付宝实名').value, field('支付宝账号').value]).toEqual(['', '']);
+    expect(field('支付宝账号')).toHaveAttribute('readonly');
+    await tap(codeButton());
+    expect(api.callsOf(CAN_WITHDRAWAL)).toEqual([{ alipay_account: '', alipay_name: '', amount: '' }]);
+    await answer('请先填写支付宝', '确定');
+    expect(api.callsOf(VERIFY_CODE)).toEqual([]);
+  });
+
   it('a refused withdrawal keeps every field', async () => {
     withdrawalServer().on(WITHDRAWAL, { status: 1, info: '验证码错误' });
     await open(<Withdrawal />);
