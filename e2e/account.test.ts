@@ -49,7 +49,8 @@ test('a user reads a notice in its dialog and the back key closes only the dialo
   await expect(page.getByRole('heading', { name: '官方公告' })).toBeVisible();
   const cards = page.getByTestId('notice-card');
   await expect(cards).toHaveCount(2);
-  await cards.filter({ hasText: '网红蓝栖正式上线' }).click();
+  // A double tap opens one dialog.
+  await cards.filter({ hasText: '网红蓝栖正式上线' }).dblclick();
   const dialog = page.getByTestId('notice-dialog');
   await expect(dialog.getByRole('heading', { name: '网红蓝栖正式上线' })).toBeVisible();
   await expect(dialog).toContainText('在任务大厅接单赚佣金');
@@ -185,8 +186,9 @@ test('a help video opens on the single-video page and the list is there on retur
   const cards = page.getByTestId('help-card');
   await expect(cards).toHaveCount(10);
   await expect(cards.first()).toContainText('新手入门');
-  await cards.nth(1).click();
+  await cards.nth(1).dblclick();
   const video = top(page).getByTestId('video-dialog');
+  await expect(page.getByTestId('video-dialog')).toHaveCount(1);
   await expect(video).toBeVisible();
   await expect(video).toHaveAttribute('data-playing', 'true');
   await backKey(page);
