@@ -1,6 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
-import { backKey, expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
+import {
+  backKey,
+  expect,
+  openApp,
+  requestsTo,
+  resetApi,
+  script,
+  signInDirectly,
+  test,
+  type ScriptedAnswer,
+} from './helpers';
+import { pullDown } from './wallet_helpers';
 
 const avatarPicture = readFileSync(new URL('../public/assets/images/icon_complete.png', import.meta.url));
 const UPDATE = '/app.php/api/user/update_user.html';
@@ -38,7 +49,8 @@ test('a user reads a notice in its dialog and the back key closes only the dialo
   await expect(page.getByRole('heading', { name: '官方公告' })).toBeVisible();
   const cards = page.getByTestId('notice-card');
   await expect(cards).toHaveCount(2);
-  await cards.filter({ hasText: '网红蓝栖正式上线' }).click();
+  // A double tap opens one dialog.
+  await cards.filter({ hasText: '网红蓝栖正式上线' }).dblclick();
   const dialog = page.getByTestId('notice-dialog');
   await expect(dialog.getByRole('heading', { name: '网红蓝栖正式上线' })).toBeVisible();
   await expect(dialog).toContainText('在任务大厅接单赚佣金');
@@ -174,9 +186,85 @@ test('a help video opens on the single-video page and the list is there on retur
   const cards = page.getByTestId('help-card');
   await expect(cards).toHaveCount(10);
   await expect(cards.first()).toContainText('新手入门');
-  await cards.nth(1).click();
-  await expect(top(page).getByTestId('help-page')).toHaveCount(0);
+  await cards.nth(1).dblclick();
+  const video = top(page).getByTestId('video-dialog');
+  await expect(page.getByTestId('video-dialog')).toHaveCount(1);
+  await expect(video).toBeVisible();
+  await expect(video).toHaveAttribute('data-playing', 'true');
   await backKey(page);
+  await expect(page.getByTestId('video-dialog')).toHaveCount(0);
   await expect(top(page).getByTestId('help-page')).toBeVisible();
   await expect(cards).toHaveCount(10);
 });
+
+const NOTICES = '/api/base/pull_notices.html';
+const HELP = '/api/video/pull_help_videos.html';
+
+// Every one of these pages answers a bad answer silently and recovers on the next try. A save
+// with status 0 is a success whatever else the answer holds, so that row's save gets a bad status.
+const BAD: [string, ScriptedAnswer, ScriptedAnswer?][] = [
+  ['a refusal', { kind: 'refuse', info: '服务繁忙' }],
+  ['an HTML page', { kind: 'html' }],
+  ['an HTTP 500', { kind: 'http', code: 500 }],
+  ['a body that is not JSON', { kind: 'raw', text: '{"status":0,' }],
+  [
+    'records of the wrong kind',
+    { kind: 'json', body: { status: 0, info: '', team_users: 'x', notices: 7, videos: {} } },
+    { kind: 'json', body: { status: '0', info: '' } },
+  ],
+  ['a dropped connection', { kind: 'drop' }],
+];
+
+for (const [name, bad, badSave = bad] of BAD) {
+  test(`${name}: the save, the team, the notices and the help videos recover on the next try`, async ({
+    page,
+    request,
+  }) => {
+    const sent = (path: string, n: number) =>
+      expect.poll(async () => (await requestsTo(request, path)).length).toBe(n);
+    const noDialog = async () => {
+      await page.waitForTimeout(150);
+      await expect(page.locator('.adm-dialog')).toHaveCount(0);
+    };
+    await script(request, UPDATE, [badSave]);
+    for (const path of [TEAM, NOTICES, HELP]) await script(request, path, [bad]);
+
+    await fromMineTab(page, '用户设置');
+    await page.getByPlaceholder('填入姓名').fill('改过的');
+    await page.getByText('保存资料', { exact: true }).click();
+    await confirm(page, '确认保存资料');
+    await sent(UPDATE, 1);
+    await noDialog();
+    await expect(page.getByPlaceholder('填入姓名')).toHaveValue('改过的');
+    await page.getByText('保存资料', { exact: true }).click();
+    await confirm(page, '确认保存资料');
+    await confirm(page, '保存成功');
+
+    await page.getByText('我的团队', { exact: true }).click();
+    await sent(TEAM, 1);
+    await noDialog();
+    await expect(page.getByTestId('team-card')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '一级团队(0)' })).toBeVisible();
+    await top(page).getByRole('button', { name: '更多' }).click();
+    await page.getByText('刷新数据', { exact: true }).click();
+    await expect(page.getByTestId('team-card')).toHaveCount(10);
+    await expect(page.getByRole('button', { name: '一级团队(13)' })).toBeVisible();
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await page.getByText('帮助中心', { exact: true }).first().click();
+    await sent(HELP, 1);
+    await noDialog();
+    await expect(page.getByTestId('help-card')).toHaveCount(0);
+    await pullDown(page);
+    await expect(page.getByTestId('help-card')).toHaveCount(10);
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
+    await page.getByText('官方公告', { exact: true }).first().click();
+    await sent(NOTICES, 1);
+    await noDialog();
+    await expect(page.getByTestId('notice-card')).toHaveCount(0);
+    await pullDown(page);
+    await expect(page.getByTestId('notice-card')).toHaveCount(2);
+  });
+}

@@ -30,7 +30,7 @@ export type ScriptedAnswer =
   | { kind: 'delay'; ms: number; times?: number }
   | { kind: 'drop'; times?: number };
 
-/** The next answers of `path` (refusals, HTTP errors, HTML pages, delays). */
+/** The next answers of `path` (refusals, HTTP errors, HTML pages, raw bodies, delays, drops). */
 export async function script(
   request: APIRequestContext,
   path: string,

@@ -5,6 +5,7 @@ import {
   requestsTo,
   resetApi,
   script,
+  type ScriptedAnswer,
   signInDirectly,
   test,
   TEST_CODE,
@@ -241,4 +242,127 @@ test('a failed records page stays empty until the refresh button loads it', asyn
   await expect(page.locator('.money-record')).toHaveCount(10);
   await expect(page.locator('.money-record').first()).toContainText('余额转出');
   await expect(page.locator('.money-record-amount').first()).toHaveText('-100.0元');
+});
+
+const WITHDRAW_CHECK = '/api/user/can_withdrawal.html';
+const WITHDRAW = '/api/user/withdrawal.html';
+const TRANSFER_CHECK = '/api/user/can_transfer.html';
+const TRANSFER = '/api/user/transfer.html';
+const CODE = '/app.php/api/user/get_verify_code.html';
+const EXIST = '/app.php/api/user/exist_phone.html';
+
+/**
+ * Bad answers and the alert a form shows for them: a refusal's info; nothing for a failure in
+ * transport or an answer that is no JSON map, which ends the step as a transport failure does.
+ */
+const BAD: { name: string; answer: ScriptedAnswer; alert: string | null }[] = [
+  { name: 'a refusal', answer: { kind: 'refuse', info: '服务繁忙' }, alert: '服务繁忙' },
+  { name: 'an HTML page', answer: { kind: 'html' }, alert: null },
+  { name: 'an HTTP 500', answer: { kind: 'http', code: 500 }, alert: null },
+  { name: 'a body that is not JSON', answer: { kind: 'raw', text: '{"status":0,' }, alert: null },
+  { name: 'a dropped connection', answer: { kind: 'drop' }, alert: null },
+];
+
+for (const bad of BAD) {
+  test(`${bad.name}: the mine tab, the plans, both forms and the records recover`, async ({
+    page,
+    request,
+  }) => {
+    /** Waits for the `n`-th request to `path`, then confirms the row's alert or sees that none opened. */
+    const answered = async (path: string, n: number, alert = bad.alert) => {
+      await expect.poll(async () => (await requestsTo(request, path)).length).toBe(n);
+      if (alert !== null) await confirm(page, alert);
+      else {
+        await page.waitForTimeout(150);
+        await expect(page.locator('.adm-dialog')).toHaveCount(0);
+      }
+    };
+    await signInDirectly(page, request);
+    for (const path of ['/api/user/get_income_info.html', '/api/user/get_task_info.html'])
+      await script(request, path, [bad.answer]);
+    await script(request, '/app.php/api/user/get_recharge_types.html', [bad.answer]);
+    await openApp(page);
+    await mineTab(page);
+    await expect(page.locator('.mine-name')).toHaveText('测试用户');
+    await expect.poll(async () => (await requestsTo(request, '/api/user/get_task_info.html')).length).toBe(1);
+    await expect(balance(page)).toHaveText('账户余额：0.00 元');
+    await expect(page.getByTestId('mine-task')).toBeEmpty();
+    await pullDown(page);
+    await expect(balance(page)).toHaveText('账户余额：1000.00 元');
+    await expect(page.getByTestId('mine-task')).toContainText('普通任务');
+
+    await page.getByText('购买', { exact: true }).click();
+    await expect(page.getByText('请选择以下套餐购买')).toBeVisible();
+    await expect(page.getByTestId('recharge-item')).toHaveCount(0);
+    await back(page);
+
+    // Withdrawal: each step's bad answer ends it, and the next tap goes through.
+    await page.getByRole('button', { name: '提现', exact: true }).click();
+    await script(request, WITHDRAW_CHECK, [bad.answer]);
+    await script(request, CODE, [bad.answer]);
+    await script(request, WITHDRAW, [bad.answer]);
+    await page.getByPlaceholder('提现金额').fill('200');
+    const codeButton = top(page).getByRole('button', { name: '获取验证码' });
+    await codeButton.click();
+    await answered(WITHDRAW_CHECK, 1);
+    expect(await requestsTo(request, CODE)).toEqual([]);
+    await codeButton.click();
+    await answered(CODE, 1);
+    await expect(codeButton).toBeVisible();
+    await page.getByPlaceholder('短信验证码').fill(TEST_CODE);
+    await page.getByRole('button', { name: '申请提现' }).click();
+    await answered(WITHDRAW, 1);
+    await expect(page.getByPlaceholder('提现金额')).toHaveValue('200');
+    await page.getByRole('button', { name: '申请提现' }).click();
+    await confirm(page, '提现申请已提交，请等待审核');
+
+    await script(request, '/api/user/pull_withdrawals.html', [bad.answer]);
+    await page.getByText('提现记录').click();
+    await expect
+      .poll(async () => (await requestsTo(request, '/api/user/pull_withdrawals.html')).length)
+      .toBe(1);
+    await expect(page.locator('.money-record')).toHaveCount(0);
+    await top(page).getByRole('button', { name: '刷新' }).click();
+    await expect(page.locator('.money-record')).toHaveCount(2);
+    await back(page);
+    await back(page);
+
+    // Transfer: an unreadable registration check is no "not registered".
+    await page.getByText('余额转账', { exact: true }).click();
+    await script(request, TRANSFER_CHECK, [bad.answer]);
+    await script(request, EXIST, [bad.answer]);
+    await script(request, TRANSFER, [bad.answer]);
+    await page.getByPlaceholder('接收者的手机号码').fill('13700000000');
+    await page.getByPlaceholder('转出金额').fill('100');
+    await codeButton.click();
+    await answered(TRANSFER_CHECK, 1);
+    await codeButton.click();
+    await answered(EXIST, 1, bad.alert === null ? null : '接收者不存或未注册！');
+    expect(await requestsTo(request, CODE)).toHaveLength(1);
+    await page.getByPlaceholder('短信验证码').fill(TEST_CODE);
+    await page.getByRole('button', { name: '转出', exact: true }).click();
+    await answered(TRANSFER, 1);
+    await expect(page.getByPlaceholder('接收者的手机号码')).toHaveValue('13700000000');
+    await page.getByRole('button', { name: '转出', exact: true }).click();
+    await confirm(page, '转出成功');
+    await back(page);
+    // The menu taps scrolled the tab; a pull-down works from its top.
+    await page.locator('.mine-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await pullDown(page);
+    await expect(balance(page)).toHaveText('账户余额：700.00 元');
+  });
+}
+
+test('a slow withdrawal tapped twice is sent once', async ({ page, request }) => {
+  await signInDirectly(page, request);
+  await script(request, WITHDRAW, [{ kind: 'delay', ms: 600 }]);
+  await openMine(page);
+  await page.getByRole('button', { name: '提现', exact: true }).click();
+  await page.getByPlaceholder('提现金额').fill('200');
+  await page.getByPlaceholder('短信验证码').fill(TEST_CODE);
+  await page.getByRole('button', { name: '申请提现' }).dblclick();
+  await confirm(page, '提现申请已提交，请等待审核');
+  await page.waitForTimeout(300);
+  expect(await requestsTo(request, WITHDRAW)).toHaveLength(1);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
 });

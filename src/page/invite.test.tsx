@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { httpClient, HttpError } from '../common/web_api';
 import { albumSaver } from '../platform/album_saver';
@@ -204,6 +204,20 @@ describe('InvitePage', () => {
     await answer(message, '确定');
     expect(saver.saveImage).toHaveBeenCalledTimes(1);
     expect(await isPng(saver.saveImage.mock.calls[0][0])).toBe(true);
+  });
+
+  it('a save answered after the page has gone tells nothing', async () => {
+    server();
+    let saved!: (v: boolean) => void;
+    saver.saveImage.mockReturnValueOnce(new Promise((r) => (saved = r)));
+    const page = await openPage(<InvitePage />);
+    await flush();
+    fireEvent.click(screen.getByText('保存到相册'));
+    await flush();
+    act(() => page.close());
+    saved(true);
+    await flush();
+    expect(shownMessages()).toEqual([]);
   });
 
   it('sharing hands the kept file to the share sheet', async () => {

@@ -107,6 +107,7 @@ export function InvitePage() {
     if (!card) return;
     runDetached(async () => {
       const saved = await albumSaver.get().saveImage(card.file.data);
+      if (!alive()) return;
       tips.alert({ content: saved ? '保存成功！' : '保存失败，建议您使用系统截图功能保存图片' });
     });
   };

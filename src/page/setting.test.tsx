@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../common/navigator';
 import { tools } from '../common/tools';
@@ -227,6 +228,25 @@ describe('the avatar', () => {
     expect(shownMessages()).toEqual([]);
   });
 
+  it('an upload failing in transport ends silently and takes its busy toast away', async () => {
+    const api = server({ avatar_filekey: 'old-key' });
+    vi.spyOn(WebApi, 'upload').mockRejectedValue(new TypeError('network'));
+    const toasts: string[] = [];
+    vi.spyOn(Toast, 'show').mockImplementation(() => {
+      toasts.push('show');
+      return { close: () => {} };
+    });
+    vi.spyOn(Toast, 'clear').mockImplementation(() => void toasts.push('clear'));
+    await openPage(<SettingPage />);
+    fireEvent.click(avatar());
+    await flush();
+    expect(shownMessages()).toEqual([]);
+    expect(toasts.at(-1)).toBe('clear');
+    expect(toasts).toContain('show');
+    await save();
+    expect(api.callsOf(UPDATE)[0].avatar_filekey).toBe('old-key');
+  });
+
   it('a refused upload shows the server’s message, then "上传失败", and keeps the old avatar', async () => {
     const api = server({ avatar_filekey: 'old-key' });
     vi.spyOn(WebApi, 'upload').mockResolvedValue({ status: 1, info: '图片太大' });
@@ -239,6 +259,37 @@ describe('the avatar', () => {
     expect(avatar().querySelector('img')).toHaveAttribute('src', 'http://img.test/a.png');
     await save();
     expect(api.callsOf(UPDATE)[0].avatar_filekey).toBe('old-key');
+  });
+});
+
+describe('after the page has gone', () => {
+  it('a successful save still reloads the tab but shows no alert', async () => {
+    const api = server();
+    const heard = vi.fn();
+    const hook = tools.onEvent('update_user', heard);
+    const page = await openPage(<SettingPage />);
+    const held = api.hold(UPDATE);
+    await save();
+    act(() => page.close());
+    held.release({ status: 0, info: '保存成功' });
+    await flush();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(shownMessages()).toEqual([]);
+    tools.removeEventHook(hook);
+  });
+
+  it('a refused upload adds no "上传失败" of its own', async () => {
+    server();
+    let answerUpload!: (a: unknown) => void;
+    vi.spyOn(WebApi, 'upload').mockReturnValue(new Promise((r) => (answerUpload = r)));
+    const page = await openPage(<SettingPage />);
+    fireEvent.click(avatar());
+    await flush();
+    act(() => page.close());
+    answerUpload({ status: 1, info: '图片太大' });
+    await flush();
+    // The upload service's own message stays; the page adds nothing once gone.
+    expect(shownMessages()).toEqual(['图片太大']);
   });
 });
 

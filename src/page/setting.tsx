@@ -70,7 +70,7 @@ export function SettingPage() {
     const picked = await filePicker.get().pickImage();
     if (!picked) return;
     const cropped = await imageCropper.get().crop(picked, { title: '截取头像' });
-    if (!cropped) return;
+    if (!cropped || !alive()) return;
     // Upload progress, in whole percent once the engine knows the size.
     const busy = (percent?: number) =>
       Toast.show({
@@ -88,11 +88,11 @@ export function SettingPage() {
     } finally {
       Toast.clear();
     }
+    if (!alive()) return;
     if (!uploaded) {
       tips.alert({ content: '上传失败' });
       return;
     }
-    if (!alive()) return;
     const url = text(uploaded.file_url, 'file_url');
     const filekey = text(uploaded.filekey, 'filekey');
     // The page's own copy of the user shows the new picture; the profile changes with the save.
@@ -119,8 +119,9 @@ export function SettingPage() {
             shop_name: fields.shopName,
           });
           if (!isOk(answer)) return;
+          // Saved: the mine tab reloads even when this page has gone meanwhile.
           tools.doEvent('update_user');
-          tips.alert({ content: '保存成功', callback: () => page.close() });
+          if (alive()) tips.alert({ content: '保存成功', callback: () => page.close() });
         }),
       ),
     );

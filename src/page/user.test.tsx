@@ -178,12 +178,33 @@ describe('loading the user', () => {
   });
 
   it('reloads once per "login" or "update_user" event and stops listening when it goes', async () => {
-    const api = await openTab();
+    const api = server();
+    const { unmount } = render(<NavigatorHost home={<User />} />);
+    await flush();
     act(() => tools.doEvent('update_user'));
     act(() => tools.doEvent('login'));
     await flush();
     expect(api.callsOf(GET_USER)).toHaveLength(3);
     expect(api.callsOf(TASK_INFO)).toHaveLength(3);
+    unmount();
+    act(() => tools.doEvent('update_user'));
+    act(() => tools.doEvent('login'));
+    await flush();
+    expect(api.callsOf(GET_USER)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a refusal', { status: 1, info: '请先登录' }],
+    ['a transport failure', () => Promise.reject(new TypeError('network'))],
+  ])('a user shown earlier stays with its figures when a reload meets %s', async (_what, refused) => {
+    const api = await openTab(server().on(IS_LOGIN, { status: 0, is_login: true }));
+    api.on(GET_USER, refused);
+    act(() => tools.doEvent('update_user'));
+    await flush();
+    expect(screen.getByText('测试用户')).toBeInTheDocument();
+    expect(balance()).toBe('账户余额：1234.50 元');
+    expect(api.callsOf(INCOME)).toHaveLength(1);
+    expect(shownMessages()).toEqual([]);
   });
 
   it('offers the pull-down only once a user is loaded', async () => {

@@ -177,17 +177,32 @@ describe.each(forms)('the $name form', (form) => {
     expect(shownMessages()).toEqual([]);
   });
 
-  it('an answer after the page has gone shows nothing and opens nothing', async () => {
-    const api = form.server();
-    const held = api.hold(form.send);
-    await open(form.page());
-    await tap(screen.getByText(form.submit));
-    act(() => navigator.pop());
-    held.release({ status: 8, info: '请先购买套餐' });
-    await flush();
-    expect(shownMessages()).toEqual([]);
-    expect(opened()).toEqual([]);
-  });
+  it.each([
+    ['the pre-check', () => form.can, codeButton, { status: 8, info: '请先购买套餐' }],
+    ['the code request', () => VERIFY_CODE, codeButton, { status: 0, info: '验证码已发送' }],
+    [
+      'the request',
+      () => form.send,
+      () => screen.getByText(form.submit),
+      { status: 8, info: '请先购买套餐' },
+    ],
+  ])(
+    '%s answered after the page has gone shows, opens and starts nothing',
+    async (_what, path, button, late) => {
+      const api = form.server();
+      const held = api.hold(path());
+      await open(form.page());
+      form.fill();
+      await tap(button());
+      act(() => navigator.pop());
+      const interval = vi.spyOn(window, 'setInterval');
+      held.release(late);
+      await flush();
+      expect(shownMessages()).toEqual([]);
+      expect(opened()).toEqual([]);
+      expect(interval).not.toHaveBeenCalled();
+    },
+  );
 
   describe('the countdown', () => {
     beforeEach(() => vi.useFakeTimers());
@@ -287,6 +302,20 @@ describe('withdrawal', () => {
     expect(field('支付宝实名')).toHaveValue('');
     await tap(codeButton());
     expect(api.callsOf(CAN_WITHDRAWAL)).toEqual([{ alipay_account: '', alipay_name: '', amount: '' }]);
+    expect(api.callsOf(VERIFY_CODE)).toEqual([]);
+  });
+
+  it('a profile without Alipay details leaves both fields empty; the pre-check sends empty texts', async () => {
+    const api = withdrawalServer({
+      status: 0,
+      user: { ...me, alipay_name: null, alipay_account: undefined },
+    }).on(CAN_WITHDRAWAL, { status: 1, info: '请先填写支付宝' });
+    await open(<Withdrawal />);
+    expect([field('支付宝实名').value, field('支付宝账号').value]).toEqual(['', '']);
+    expect(field('支付宝账号')).toHaveAttribute('readonly');
+    await tap(codeButton());
+    expect(api.callsOf(CAN_WITHDRAWAL)).toEqual([{ alipay_account: '', alipay_name: '', amount: '' }]);
+    await answer('请先填写支付宝', '确定');
     expect(api.callsOf(VERIFY_CODE)).toEqual([]);
   });
 
