@@ -474,6 +474,8 @@ test('an upload that ends after the form was left adds nothing anywhere', async 
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
   await page.getByText('发布商品', { exact: true }).click();
+  // The form must be open before its absences mean anything (and before the back key below).
+  await expect(heading(page, '发布商品')).toHaveCount(1);
   await expect(page.getByRole('button', { name: '商品主图', exact: true })).toHaveCount(0);
   await expect(page.getByRole('progressbar', { name: '上传中' })).toHaveCount(0);
 
