@@ -74,6 +74,19 @@ describe('the order', () => {
     expect(shownMessages()).toEqual([]);
   });
 
+  it('a refresh answered before the load it followed shows, and the older answer changes nothing', async () => {
+    const api = fakeApi().on(ORDER, { status: 0, order: orderMap() });
+    await openDetail(api);
+    const older = api.hold(ORDER);
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    api.on(ORDER, { status: 0, order: orderMap({ status_text: '已发货' }) });
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    older.release({ status: 0, order: orderMap({ status_text: '待发货' }) });
+    await flush();
+    expect(summary()).toContain('订单状态：已发货');
+  });
+
   it('a refused load shows its info and keeps what was shown', async () => {
     const api = fakeApi().on(ORDER, { status: 1, info: '订单不存在' });
     await openDetail(api);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
 import { useAlive } from '../common/hooks';
@@ -23,14 +23,17 @@ export function OrderDetailPage({ orderId }: { orderId: number }) {
     if (events.length > 0 && alive()) setTrace(events);
   };
 
+  // Only the latest load shows: the refresh button can start one before the last has answered.
+  const latestLoad = useRef(0);
   const getOrder = async () => {
+    const load = ++latestLoad.current;
     const answer = await WebApi.post('/app.php/api/shopping/get_order.html', { order_id: orderId });
     const map = answerMap(answer);
     if (!isOk(answer)) {
       tips.alert({ content: map.info });
       return;
     }
-    if (!alive()) return;
+    if (!alive() || load !== latestLoad.current) return;
     const o = record(map.order, OrderModel.fromMap, 'order');
     setOrder(o);
     if (o.expressInfo) runDetached(getLogistics);
