@@ -83,3 +83,15 @@ export async function openApp(page: Page): Promise<void> {
 export async function backKey(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
 }
+
+/**
+ * Answers no screen may trip over: each a name, the answer, and the message it shows (only the
+ * refusal has one).
+ */
+export const BAD_ANSWERS: [string, ScriptedAnswer, string | null][] = [
+  ['a refusal', { kind: 'refuse', info: '系统繁忙' }, '系统繁忙'],
+  ['an HTTP 500', { kind: 'http', code: 500 }, null],
+  ['an HTML page', { kind: 'html' }, null],
+  ['cut-off JSON', { kind: 'raw', text: '{"status":0,"info":"' }, null],
+  ['a dropped connection', { kind: 'drop' }, null],
+];

@@ -1,15 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { type Locator, type Page } from '@playwright/test';
-import {
-  expect,
-  openApp,
-  requestsTo,
-  resetApi,
-  script,
-  signInDirectly,
-  test,
-  type ScriptedAnswer,
-} from './helpers';
+import { BAD_ANSWERS, expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
 
 // A 3 s WebM of 240x320 (ffmpeg's test pattern, whose frames differ every second).
 const clip = readFileSync(new URL('./fixtures/clip.webm', import.meta.url));
@@ -17,15 +8,6 @@ const clip = readFileSync(new URL('./fixtures/clip.webm', import.meta.url));
 const UPLOAD = '/upload/video.html';
 const PUBLISH = '/app.php/api/video/publish_video.html';
 const INVITER_PHONE = '13700000000';
-
-/** Answers no step may trip over; only the refusal has a message to show. */
-const BAD: [string, ScriptedAnswer, string | null][] = [
-  ['a refusal', { kind: 'refuse', info: '系统繁忙' }, '系统繁忙'],
-  ['an HTTP 500', { kind: 'http', code: 500 }, null],
-  ['an HTML page', { kind: 'html' }, null],
-  ['cut-off JSON', { kind: 'raw', text: '{"status":0,"info":"' }, null],
-  ['a dropped connection', { kind: 'drop' }, null],
-];
 
 test.beforeEach(async ({ request }) => {
   await resetApi(request);
@@ -176,7 +158,7 @@ test('bad answers: the pickers stay empty, and a failed upload or publish return
     ['推广任务', '/api/user/pull_mytasks.html', 'extend-task'],
   ];
   for (const [button, path, testId] of pickers) {
-    for (const [what, answer] of BAD) {
+    for (const [what, answer] of BAD_ANSWERS) {
       await script(request, path, [answer]);
       const before = (await requestsTo(request, path)).length;
       await editor.getByRole('button', { name: button }).click();
@@ -191,7 +173,7 @@ test('bad answers: the pickers stay empty, and a failed upload or publish return
   }
 
   for (const path of [UPLOAD, PUBLISH]) {
-    for (const [what, answer, message] of BAD) {
+    for (const [what, answer, message] of BAD_ANSWERS) {
       await script(request, path, [answer]);
       await editor.getByRole('button', { name: '上传视频' }).click();
       if (message) await confirm(page, message);
@@ -202,7 +184,7 @@ test('bad answers: the pickers stay empty, and a failed upload or publish return
       await expect(editor.getByAltText('缩略图')).toBeVisible();
     }
   }
-  expect(await requestsTo(request, PUBLISH)).toHaveLength(BAD.length);
+  expect(await requestsTo(request, PUBLISH)).toHaveLength(BAD_ANSWERS.length);
   await editor.getByRole('button', { name: '上传视频' }).click();
   await confirm(page, '发布成功');
   await expect(editor).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  BAD_ANSWERS,
   backKey,
   expect,
   openApp,
@@ -20,12 +21,8 @@ const PRODUCT = '/app.php/api/shopping/get_product.html';
 
 /** Answers no screen may trip over; only the refusal has a message to show. */
 const BAD: [string, ScriptedAnswer, string | null][] = [
-  ['a refusal', { kind: 'refuse', info: '系统繁忙' }, '系统繁忙'],
-  ['an HTTP 500', { kind: 'http', code: 500 }, null],
-  ['an HTML page', { kind: 'html' }, null],
-  ['cut-off JSON', { kind: 'raw', text: '{"status":0,"info":"' }, null],
+  ...BAD_ANSWERS,
   ['status 0 without its data', { kind: 'json', body: { status: 0, info: '' } }, null],
-  ['a dropped connection', { kind: 'drop' }, null],
 ];
 
 test.beforeEach(async ({ page, request }) => {
