@@ -1,49 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
-import { useAlive } from '../common/hooks';
-import { answerMap, isOk, record } from '../common/json';
-import { LogisticModel, OrderModel } from '../common/models';
-import { tips } from '../common/tip';
-import { WebApi } from '../common/web_api';
 import { Place } from '../widget/mall_icons';
 import { TitleBar } from '../widget/title_bar';
+import { useOrderWithTrace } from './order_loads';
 import './order_detail.css';
 
 /** The buyer's view of one order and its shipment's tracking events. */
 export function OrderDetailPage({ orderId }: { orderId: number }) {
-  const alive = useAlive();
-  const [order, setOrder] = useState<OrderModel | null>(null);
-  const [trace, setTrace] = useState<LogisticModel[]>([]);
-
-  const getLogistics = async () => {
-    const answer = await WebApi.post('/app.php/api/shopping/get_logistics.html', { order_id: orderId });
-    if (!isOk(answer)) return;
-    const events = LogisticModel.listFrom(answerMap(answer).logistics);
-    if (events.length > 0 && alive()) setTrace(events);
-  };
-
-  // Only the latest load shows: the refresh button can start one before the last has answered.
-  const latestLoad = useRef(0);
-  const getOrder = async () => {
-    const load = ++latestLoad.current;
-    const answer = await WebApi.post('/app.php/api/shopping/get_order.html', { order_id: orderId });
-    const map = answerMap(answer);
-    if (!isOk(answer)) {
-      tips.alert({ content: map.info });
-      return;
-    }
-    if (!alive() || load !== latestLoad.current) return;
-    const o = record(map.order, OrderModel.fromMap, 'order');
-    setOrder(o);
-    if (o.expressInfo) runDetached(getLogistics);
-  };
-
-  useEffect(() => {
-    runDetached(getOrder);
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { order, trace, getOrder } = useOrderWithTrace(
+    '/app.php/api/shopping/get_order.html',
+    orderId,
+    (o) => o.expressInfo !== null,
+  );
 
   return (
     <div className="page order-detail" data-testid="order-detail">

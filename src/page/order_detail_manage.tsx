@@ -1,15 +1,12 @@
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { lazy } from 'react';
 import { runDetached } from '../common/detached';
 import { decText } from '../common/format';
-import { useAlive } from '../common/hooks';
-import { answerMap, isOk, record } from '../common/json';
-import { LogisticModel, OrderModel } from '../common/models';
+import type { OrderModel } from '../common/models';
 import { navigator } from '../common/navigator';
-import { tips } from '../common/tip';
-import { WebApi } from '../common/web_api';
 import { materialIcon } from '../widget/material_icon';
 import { TitleBar } from '../widget/title_bar';
+import { useOrderWithTrace } from './order_loads';
 import './shop.css';
 
 const Shipped = lazy(() => import('./shipped').then((m) => ({ default: m.Shipped })));
@@ -17,38 +14,11 @@ const LocationOn = materialIcon(locationSvg, 'location_on');
 
 /** The seller's view of one sold order: address, lines, facts, and shipping or the trace. */
 export function OrderDetailManage({ orderId }: { orderId: number }) {
-  const alive = useAlive();
-  const [order, setOrder] = useState<OrderModel | null>(null);
-  const [trace, setTrace] = useState<LogisticModel[]>([]);
-
-  const getLogistics = async () => {
-    const answer = await WebApi.post('/app.php/api/shopping/get_logistics.html', { order_id: orderId });
-    if (!isOk(answer)) return;
-    const events = LogisticModel.listFrom(answerMap(answer).logistics);
-    // Each load replaces the trace, so repeated loads never stack it.
-    if (events.length > 0 && alive()) setTrace(events);
-  };
-
-  // Only the latest order load shows: an older answer, coming late, would bring back "发货".
-  const latestLoad = useRef(0);
-  const getOrder = async () => {
-    const load = ++latestLoad.current;
-    const answer = await WebApi.post('/app.php/api/user/get_order.html', { order_id: orderId });
-    const map = answerMap(answer);
-    if (!isOk(answer)) {
-      tips.alert({ content: map.info });
-      return;
-    }
-    const loaded = record(map.order, OrderModel.fromMap, 'order');
-    if (!alive() || load !== latestLoad.current) return;
-    setOrder(loaded);
-    if (loaded.isShipped) runDetached(getLogistics);
-  };
-
-  useEffect(() => {
-    runDetached(getOrder);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { order, trace, getOrder, getLogistics } = useOrderWithTrace(
+    '/app.php/api/user/get_order.html',
+    orderId,
+    (o) => o.isShipped,
+  );
 
   const ship = (o: OrderModel) =>
     navigator.push(
