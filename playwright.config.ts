@@ -1,20 +1,22 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
-const apiPort = Number(process.env.E2E_API_PORT ?? 8788);
-const webPort = Number(process.env.E2E_WEB_PORT ?? 4174);
+// Browser tests run the production build against the local stand-in API server. Each worker
+// starts its own pair of servers (e2e/helpers.ts), so the tests run side by side.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+);
 
-// Browser tests run the production build against the local stand-in API server, one at a time,
-// since they share its state (each test resets it).
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${webPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -35,18 +37,4 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: 'npx tsx dev-api/main.ts',
-      env: { DEV_API_PORT: String(apiPort) },
-      url: `http://127.0.0.1:${apiPort}/__dev/health`,
-      reuseExistingServer: false,
-    },
-    {
-      command: `npx vite preview --port ${webPort} --strictPort --bypass-lock`,
-      env: { DEV_API_PORT: String(apiPort), PORT: String(webPort) },
-      url: `http://127.0.0.1:${webPort}/`,
-      reuseExistingServer: false,
-    },
-  ],
 });

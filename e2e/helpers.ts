@@ -1,7 +1,33 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startServers, type Servers } from './servers';
 
-/** Every browser test fails on an uncaught error or unhandled rejection in the page. */
-export const test = base.extend({
+const apiPortBase = Number(process.env.E2E_API_PORT ?? 8788);
+const webPortBase = Number(process.env.E2E_WEB_PORT ?? 4174);
+
+/**
+ * Each worker runs its own stand-in API server and preview server, on ports offset by its index,
+ * so the tests run side by side; every test resets its own server's state. Every browser test
+ * fails on an uncaught error or unhandled rejection in the page.
+ */
+export const test = base.extend<object, { servers: Servers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function names
+    async ({}, provide, worker) => {
+      const servers = await startServers(
+        apiPortBase + worker.parallelIndex,
+        webPortBase + worker.parallelIndex,
+      );
+      try {
+        await provide(servers);
+      } finally {
+        await servers.stop();
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ servers }, provide) => {
+    await provide(servers.baseURL);
+  },
   page: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
