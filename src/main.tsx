@@ -65,6 +65,8 @@ export function MianView() {
         tools.doEvent('closePublish');
         return false;
       }
+      // Where the app cannot be ended (iOS) the home view has nothing to ask.
+      if (appPlatform.get().canExit === false) return false;
       const leave = (await askKitDialog('确定退出程序吗?', '暂不', '确定')) === true;
       if (leave) tools.doEvent('exit');
       return leave;

@@ -97,39 +97,145 @@ describe('WebApi.post answers', () => {
   });
 });
 
-describe('WebApi.upload', () => {
-  it('posts the form unchanged and reports send progress', async () => {
-    const sent: XMLHttpRequestBodyInit[] = [];
-    const progress: [number, number][] = [];
-    class FakeXhr {
-      status = 200;
-      response = new TextEncoder().encode('{"status":0,"filekey":"k1"}').buffer;
-      responseType = '';
-      upload: { onprogress?: (e: ProgressEvent) => void } = {};
-      onload?: () => void;
-      open = vi.fn();
-      getResponseHeader = () => 'application/json';
-      send(body: XMLHttpRequestBodyInit) {
-        sent.push(body);
-        this.upload.onprogress?.({ lengthComputable: true, loaded: 5, total: 10 } as ProgressEvent);
-        this.upload.onprogress?.({ lengthComputable: true, loaded: 10, total: 10 } as ProgressEvent);
-        this.onload?.();
-      }
+// A transport's answer as the server sends it.
+interface Sent {
+  status: number;
+  type: string;
+  body: string;
+}
+
+type Transport = 'browser' | 'shell';
+
+/** An event target that, like the DOM's, also runs its `on<type>` handler. */
+class Target extends EventTarget {
+  [handler: `on${string}`]: ((e: Event) => void) | null | undefined;
+  override dispatchEvent(e: Event): boolean {
+    const done = super.dispatchEvent(e);
+    this[`on${e.type}`]?.(e);
+    return done;
+  }
+}
+
+/**
+ * A stand-in `XMLHttpRequest`. The browser's gives the bytes asked for and reports send progress;
+ * the shells' replacement (CapacitorHttp's `send`) gives the native layer's answer whatever
+ * `responseType` asked (a JSON answer parsed into a map, or the text itself when it does not
+ * parse; anything else as text), reports no send progress, and looks headers up by the native
+ * spelling. A network failure fires "error" on both.
+ */
+function standInXhr(transport: Transport, answer: Sent | 'offline', sent: unknown[]) {
+  return class StandInXhr extends Target {
+    upload = new Target();
+    responseType: XMLHttpRequestResponseType = '';
+    status = 0;
+    response: unknown = '';
+    private headers: Record<string, string> = {};
+    open() {}
+    getResponseHeader(name: string): string | null {
+      if (transport === 'shell') return this.headers[name] ?? null;
+      const key = Object.keys(this.headers).find((k) => k.toLowerCase() === name.toLowerCase());
+      return key === undefined ? null : this.headers[key];
     }
-    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    getAllResponseHeaders(): string {
+      return Object.entries(this.headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('');
+    }
+    send(body: unknown) {
+      sent.push(body);
+      setTimeout(() => {
+        if (answer === 'offline') return this.dispatchEvent(new Event('error'));
+        this.status = answer.status;
+        this.headers = { 'Content-Type': answer.type };
+        if (transport === 'browser') {
+          for (const loaded of [5, 10]) {
+            const e = Object.assign(new Event('progress'), { lengthComputable: true, loaded, total: 10 });
+            this.upload.dispatchEvent(e);
+          }
+          const bytes = new TextEncoder().encode(answer.body);
+          this.response = this.responseType === 'arraybuffer' ? bytes.buffer : answer.body;
+        } else {
+          let data: unknown = answer.body;
+          if (answer.type.includes('application/json')) {
+            try {
+              data = JSON.parse(answer.body);
+            } catch {
+              // the native layer hands on the text it could not parse
+            }
+          }
+          this.response = data;
+        }
+        this.dispatchEvent(new Event('load'));
+      });
+    }
+  };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const uploaded = '{"status":0,"info":"上传成功","filekey":"k1","file_url":"http://img/k1.png"}';
+
+describe.each<Transport>(['browser', 'shell'])('WebApi.upload over the %s transport', (transport) => {
+  async function upload(answer: Sent | 'offline') {
+    const sent: unknown[] = [];
+    const progress: [number, number][] = [];
+    vi.stubGlobal('XMLHttpRequest', standInXhr(transport, answer, sent));
     const form = new FormData();
-    form.append('token', 't');
-    const got = await WebApi.upload('http://up.example/image.html', form, (a, b) => progress.push([a, b]));
-    expect(got).toEqual({ status: 0, filekey: 'k1' });
-    expect(sent[0]).toBe(form);
-    expect([...(sent[0] as FormData).keys()]).toEqual(['token']);
-    expect(progress).toEqual([
-      [5, 10],
-      [10, 10],
-    ]);
+    form.append('token', 'secret-token-value');
+    const result = await WebApi.upload('http://up.example/image.html', form, (a, b) =>
+      progress.push([a, b]),
+    ).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    return { result, sent, progress, form };
+  }
+
+  it.each<[string, Sent, unknown]>([
+    ['a JSON answer', { status: 200, type: JSON_TYPE, body: uploaded }, JSON.parse(uploaded)],
+    [
+      'a JSON answer with an upper-case type',
+      { status: 200, type: 'Application/JSON', body: '{"status":1,"info":"文件过大"}' },
+      { status: 1, info: '文件过大' },
+    ],
+    ['a text answer', { status: 200, type: 'text/plain', body: 'ok' }, 'ok'],
+    [
+      'an HTML page',
+      { status: 200, type: 'text/html; charset=utf-8', body: '<html>维护中</html>' },
+      '<html>维护中</html>',
+    ],
+  ])('answers %s decoded as a JSON post would', async (_name, answer, expected) => {
+    const { result } = await upload(answer);
+    expect(result).toEqual({ value: expected });
   });
 
-  it('getBytes fails on an error status', async () => {
+  it.each<[string, Sent | 'offline', new (...a: never[]) => Error]>([
+    ['an HTTP error', { status: 500, type: 'text/html', body: '<html>500</html>' }, HttpError],
+    ['an HTTP error with a JSON body', { status: 502, type: JSON_TYPE, body: '{"status":1}' }, HttpError],
+    ['malformed JSON', { status: 200, type: JSON_TYPE, body: '{"status":0,' }, SyntaxError],
+    ['no network', 'offline', TransportError],
+  ])('fails on %s without naming the token', async (_name, answer, kind) => {
+    const { result } = await upload(answer);
+    expect('error' in result && result.error).toBeInstanceOf(kind);
+    expect(String('error' in result && result.error)).not.toContain('secret-token-value');
+  });
+
+  it('posts the form unchanged and passes on the send progress the transport reports', async () => {
+    const { sent, progress, form } = await upload({ status: 200, type: JSON_TYPE, body: uploaded });
+    expect(sent).toEqual([form]);
+    expect([...form.keys()]).toEqual(['token']);
+    expect(progress).toEqual(
+      transport === 'browser'
+        ? [
+            [5, 10],
+            [10, 10],
+          ]
+        : [],
+    );
+  });
+});
+
+describe('httpClient.getBytes', () => {
+  it('fails on an error status', async () => {
     fetchMock.mockResolvedValueOnce(new Response('no', { status: 404 }));
     await expect(httpClient.getBytes('http://x/a.png')).rejects.toBeInstanceOf(HttpError);
   });

@@ -36,8 +36,40 @@ function isJsonType(contentType: string | null): boolean {
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
 function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
-  const text = utf8.decode(bytes);
+  return decodeText(utf8.decode(bytes), contentType);
+}
+
+function decodeText(text: string, contentType: string | null): unknown {
   return isJsonType(contentType) ? decodeJson(text) : text;
+}
+
+function isBytes(v: unknown): v is ArrayBuffer {
+  // Compared by tag: the buffer may come from another realm (a web view's bridge, a test's DOM).
+  return v instanceof ArrayBuffer || Object.prototype.toString.call(v) === '[object ArrayBuffer]';
+}
+
+/**
+ * What an XHR answered, by the same rules as a JSON post. A browser's XHR gives the bytes asked
+ * for; the phone shells' replacement gives the native layer's answer whatever was asked: a JSON
+ * answer already parsed (a map, taken as it comes), anything else as text.
+ */
+function decodeXhrAnswer(response: unknown, contentType: string | null): unknown {
+  if (isBytes(response)) return decodeBody(response, contentType);
+  if (ArrayBuffer.isView(response)) return decodeText(utf8.decode(response), contentType);
+  if (typeof response === 'string') return decodeText(response, contentType);
+  return response ?? '';
+}
+
+// The shells' replacement looks a header up by the native layer's spelling ("Content-Type"), so
+// the name is matched here, without regard to case, over all of them.
+function contentTypeOf(xhr: XMLHttpRequest): string | null {
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0 && line.slice(0, colon).trim().toLowerCase() === 'content-type') {
+      return line.slice(colon + 1).trim();
+    }
+  }
+  return null;
 }
 
 /**
@@ -60,24 +92,28 @@ export const httpClient = {
     return decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
   },
 
+  /**
+   * Posts a multipart form. `onSendProgress` hears the bytes sent where the transport reports
+   * them; the phone shells' replacement reports none, so callers must not wait for a report.
+   */
   postForm(url: string, form: FormData, onSendProgress?: SendProgress): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', url);
       xhr.responseType = 'arraybuffer';
-      xhr.upload.onprogress = (e) => {
+      xhr.upload.addEventListener('progress', (e) => {
         if (e.lengthComputable) onSendProgress?.(e.loaded, e.total);
-      };
-      xhr.onload = () => {
+      });
+      xhr.addEventListener('load', () => {
         if (!delivered(xhr.status)) return reject(new HttpError(xhr.status));
         try {
-          resolve(decodeBody(xhr.response as ArrayBuffer, xhr.getResponseHeader('content-type')));
+          resolve(decodeXhrAnswer(xhr.response, contentTypeOf(xhr)));
         } catch (e) {
           reject(e);
         }
-      };
-      xhr.onerror = () => reject(new TransportError());
-      xhr.onabort = () => reject(new TransportError('upload aborted'));
+      });
+      xhr.addEventListener('error', () => reject(new TransportError()));
+      xhr.addEventListener('abort', () => reject(new TransportError('upload aborted')));
       xhr.send(form);
     });
   },

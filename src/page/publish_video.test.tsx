@@ -434,6 +434,22 @@ describe('uploading and publishing', () => {
     expect(navigator.depth).toBe(0);
   });
 
+  it('a transport that reports no progress shows the upload under way, and the bar fills on its answer', async () => {
+    await openPage();
+    await pickClip();
+    describe_('视频');
+    fireEvent.click(uploadButton());
+    await flush();
+    // No count of the bytes sent: the bar runs rather than sitting at 0.
+    expect(progressBar()).not.toHaveAttribute('aria-valuenow');
+    expect(progressBar()).toHaveAttribute('aria-valuetext', '上传中');
+    expect(progressBar()).toHaveClass('running');
+    await act(async () => uploads[0].answer(uploaded));
+    await flush();
+    expect(progressBar()).toHaveAttribute('aria-valuenow', '100');
+    expect(progressBar()).not.toHaveClass('running');
+  });
+
   it('a tap outside the success alert keeps the page on its progress bar; the back key closes it', async () => {
     await openPage();
     await pickClip();

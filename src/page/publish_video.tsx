@@ -45,7 +45,8 @@ export function PublishVideo() {
   const [thumbTime, setThumbTime] = useState(0);
   const [thumbnail, setThumbnail] = useState<Cover | null>(null);
   const [description, setDescription] = useState('');
-  const [progress, setProgress] = useState(0);
+  // The share sent; null while the upload runs without reports (the phone shells give none).
+  const [progress, setProgress] = useState<number | null>(null);
   const [extendModel, setExtendModel] = useState<ExtendModel | null>(null);
   const [extendModelId, setExtendModelId] = useState<number | null>(null);
   const [product, setProduct] = useState<ProductModel | null>(null);
@@ -173,6 +174,8 @@ export function PublishVideo() {
       if (alive() && total > 0) setProgress(sent / total);
     });
     if (!alive()) return;
+    // Answered: the whole body has gone, reported or not.
+    setProgress(1);
     const map = answerMap(answer);
     // Without both keys there is nothing to publish: the upload counts as refused.
     const videoFilekey = isOk(answer) ? textNonemptyOrNull(map.video_filekey) : null;
@@ -190,7 +193,7 @@ export function PublishVideo() {
     if (file === null || thumbnail === null) return tips.alert({ content: '请选择要上传的视频' });
     if (uploading.current) return;
     uploading.current = true;
-    setProgress(0);
+    setProgress(null);
     setStage('uploading');
     send(file, thumbnail)
       .catch(backToEditing)
@@ -265,13 +268,14 @@ export function PublishVideo() {
           <>
             {coverBox}
             <div
-              className="publish-video-progress"
+              className={progress === null ? 'publish-video-progress running' : 'publish-video-progress'}
               role="progressbar"
               aria-valuemin={0}
               aria-valuemax={100}
-              aria-valuenow={Math.round(progress * 100)}
+              aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
+              aria-valuetext={progress === null ? '上传中' : undefined}
             >
-              <ProgressBar percent={progress * 100} />
+              <ProgressBar percent={progress === null ? 0 : progress * 100} />
             </div>
           </>
         )}

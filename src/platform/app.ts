@@ -1,4 +1,6 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { onEdgeSwipe } from './edge_swipe';
 import { definePort } from './port';
 
 declare const __APP_VERSION__: string;
@@ -10,19 +12,50 @@ export interface AppInfo {
 /** The installed app's information, its process exit and the hardware back key. */
 export interface AppPlatform {
   getInfo(): Promise<AppInfo>;
+  /** Ends the app; where the platform cannot (iOS), starts it afresh instead. Never fails. */
   exit(code: number): void;
   /** Calls `handler` on every press of the back key; answers a function that stops listening. */
   onBackKey(handler: () => void): () => void;
+  /**
+   * False where the platform cannot end the app (iOS): leaving it is the system's affair, so the
+   * home view asks no exit question. Absent means it can.
+   */
+  canExit?: boolean;
 }
 
-const native = (): AppPlatform => ({
-  getInfo: async () => ({ version: (await App.getInfo()).version }),
-  exit: () => void App.exitApp(),
-  onBackKey: (handler) => {
-    const sub = App.addListener('backButton', handler);
-    return () => void sub.then((s) => s.remove());
-  },
-});
+/** What the phone port uses of the shell; tests stand in for it. */
+export interface AppShell {
+  platform: string;
+  app: Pick<typeof App, 'getInfo' | 'exitApp' | 'addListener'>;
+  /** Loads the web view's start page again. */
+  restart(): void;
+}
+
+export function nativeApp(shell: AppShell): AppPlatform {
+  const ios = shell.platform === 'ios';
+  return {
+    getInfo: async () => ({ version: (await shell.app.getInfo()).version }),
+    exit: () => {
+      // iOS refuses exitApp (unimplemented): a fresh start leaves nothing of the session on screen.
+      Promise.resolve()
+        .then(() => shell.app.exitApp())
+        .catch(() => shell.restart());
+    },
+    onBackKey: (handler) => {
+      if (ios) return onEdgeSwipe(window, handler);
+      const sub = shell.app.addListener('backButton', handler);
+      return () => void sub.then((s) => s.remove());
+    },
+    canExit: !ios,
+  };
+}
+
+const native = (): AppPlatform =>
+  nativeApp({
+    platform: Capacitor.getPlatform(),
+    app: App,
+    restart: () => window.location.replace(new URL(import.meta.env.BASE_URL, window.location.href).href),
+  });
 
 // A browser tab cannot end itself: the page is emptied and says so. Escape stands in for the back key.
 const browser = (): AppPlatform => ({

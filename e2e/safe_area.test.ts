@@ -1,0 +1,129 @@
+import { readFileSync } from 'node:fs';
+import { type Locator, type Page } from '@playwright/test';
+import { backKey, expect, openApp, resetApi, signInDirectly, test } from './helpers';
+
+const clip = readFileSync(new URL('./fixtures/clip.webm', import.meta.url));
+
+// A notched phone's insets, with side insets too so that left and right are checked as well.
+const INSETS = { top: 47, right: 12, bottom: 34, left: 12 };
+const VIEW = { width: 390, height: 844 };
+
+test.beforeEach(async ({ page, request }) => {
+  await resetApi(request);
+  await signInDirectly(page, request);
+});
+
+/** Opens the app with the insets set where every bar and full-screen page reads them. */
+async function openWithInsets(page: Page): Promise<void> {
+  await openApp(page);
+  await page.addStyleTag({
+    content: `:root {
+      --safe-top: ${INSETS.top}px;
+      --safe-right: ${INSETS.right}px;
+      --safe-bottom: ${INSETS.bottom}px;
+      --safe-left: ${INSETS.left}px;
+    }`,
+  });
+}
+
+/** Every element the locator finds lies wholly inside the safe area. */
+async function expectClear(parts: Locator, least = 1): Promise<void> {
+  await expect(parts.first()).toBeVisible();
+  const boxes = await parts.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top, right: r.right, bottom: r.bottom, left: r.left, label: el.textContent ?? '' };
+    }),
+  );
+  expect(boxes.length).toBeGreaterThanOrEqual(least);
+  for (const box of boxes) {
+    const inside = {
+      top: box.top >= INSETS.top,
+      right: box.right <= VIEW.width - INSETS.right,
+      bottom: box.bottom <= VIEW.height - INSETS.bottom,
+      left: box.left >= INSETS.left,
+    };
+    expect({ label: box.label, ...inside }).toEqual({
+      label: box.label,
+      top: true,
+      right: true,
+      bottom: true,
+      left: true,
+    });
+  }
+}
+
+const top = (page: Page) => page.getByTestId('nav-page').last();
+
+test('the bottom bar, the feed and the tab headers keep clear of the insets', async ({ page }) => {
+  await openWithInsets(page);
+  const bar = page.getByTestId('nav-bar');
+  await expectClear(bar.getByRole('button'), 5);
+  // The bar's own ground still reaches the screen's edge, under the home indicator.
+  const ground = await bar.boundingBox();
+  expect((ground?.y ?? 0) + (ground?.height ?? 0)).toBe(VIEW.height);
+
+  const entry = page.getByTestId('video-tab').locator('.video-screen').first();
+  await expectClear(entry.locator('.video-side button'));
+  await expectClear(entry.locator('.video-caption'));
+
+  await bar.getByRole('button', { name: '商城' }).click();
+  await expectClear(page.getByTestId('shopping').locator('.shopping-top > *'));
+  await bar.getByRole('button', { name: '我的' }).click();
+  await expectClear(page.getByTestId('mine').getByRole('button', { name: '设置', exact: true }));
+});
+
+test('pushed pages keep their title bars clear of the insets', async ({ page }) => {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+  await page.getByTestId('mine').getByRole('button', { name: '设置', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '用户设置' })).toBeVisible();
+  const bar = top(page).locator('.title-bar');
+  await expectClear(bar.getByRole('button', { name: '返回' }));
+  await expectClear(bar.getByRole('heading'));
+  // The bar's colour still runs up under the status bar.
+  expect((await bar.boundingBox())?.y).toBe(0);
+  await backKey(page);
+  await expect(page.getByRole('heading', { name: '用户设置' })).toHaveCount(0);
+});
+
+test('the payment dialog keeps clear of the insets', async ({ page }) => {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+  await page.getByText('购买套餐', { exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: '购买套餐' })).toBeVisible();
+  await expectClear(top(page).locator('.title-bar button'));
+  await page.getByTestId('recharge-item').first().click();
+  const dialog = page.getByTestId('payment-dialog');
+  await expect(dialog.getByText('余额支付')).toBeVisible();
+  await expectClear(dialog);
+});
+
+test('the single-video page keeps its controls clear of the insets', async ({ page }) => {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+  await page.getByText('帮助中心', { exact: true }).first().click();
+  await page.getByTestId('help-card').first().click();
+  const video = page.getByTestId('video-dialog');
+  await expect(video).toBeVisible();
+  await expectClear(video.locator('.video-side button'), 2);
+  await expectClear(video.getByRole('button', { name: '关闭' }));
+  await expectClear(video.locator('.video-caption'));
+});
+
+test('the publish-video page keeps its column clear of the insets', async ({ page }) => {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+  await page.getByText('发布视频', { exact: true }).click();
+  const editor = page.getByTestId('publish-video');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: '上传视频' }).click();
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  await expect(editor.getByAltText('缩略图')).toBeVisible();
+  await expectClear(editor.locator('.publish-video-cover-card'));
+  await expectClear(editor.getByRole('button', { name: '推广商品' }));
+  // The last button, scrolled into view, stays above the home indicator.
+  const submit = editor.getByRole('button', { name: '上传视频' });
+  await editor.locator('.publish-video-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expectClear(submit);
+});
