@@ -144,7 +144,7 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
 
   return (
     <div className="shopping-column" data-testid={home ? 'home-column' : 'column'}>
-      <div className="paged-scroll" data-testid="column-list" onScroll={onScroll}>
+      <div ref={products.setScrollBox} className="paged-scroll" data-testid="column-list" onScroll={onScroll}>
         <PullToRefresh onRefresh={() => products.refresh()} completeDelay={0}>
           <div className="paged-scroll-content">
             <BannerSlider columnId={column.columnId} />

@@ -20,7 +20,12 @@ export function PagedScroll<T, C>({
   children: ReactNode;
 }) {
   return (
-    <div className={`paged-scroll ${className ?? ''}`} data-testid={testId} onScroll={list.onScroll}>
+    <div
+      ref={list.setScrollBox}
+      className={`paged-scroll ${className ?? ''}`}
+      data-testid={testId}
+      onScroll={list.onScroll}
+    >
       <PullToRefresh onRefresh={list.refresh} completeDelay={0}>
         <div className="paged-scroll-content">{children}</div>
       </PullToRefresh>
