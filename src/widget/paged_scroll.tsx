@@ -19,9 +19,10 @@ export function PagedScroll<T, C>({
   testId?: string;
   children: ReactNode;
 }) {
+  const { setScrollBox } = list;
   return (
     <div
-      ref={list.setScrollBox}
+      ref={setScrollBox}
       className={`paged-scroll ${className ?? ''}`}
       data-testid={testId}
       onScroll={list.onScroll}
