@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { runDetached } from '../common/detached';
 import { NavigatorHost } from '../common/navigator';
 import { WebApi } from '../common/web_api';
 import { flush } from '../testing/api';
@@ -27,11 +28,14 @@ function heldLoads() {
   return loads;
 }
 
-let reload: () => Promise<void> = async () => {};
 function Probe() {
   const { order, getOrder } = useOrderWithTrace(ORDER, 5, () => false);
-  reload = getOrder;
-  return <div data-testid="status">{order?.statusText ?? 'blank'}</div>;
+  return (
+    <>
+      <div data-testid="status">{order?.statusText ?? 'blank'}</div>
+      <button onClick={() => runDetached(getOrder)}>刷新</button>
+    </>
+  );
 }
 
 const good = (status: string) => ({ status: 0, order: orderMap({ status_text: status }) });
@@ -55,8 +59,7 @@ describe('the order loads of a detail page', () => {
     const loads = heldLoads();
     render(<NavigatorHost home={<Probe />} />);
     await flush();
-    // A refused, broken or dropped load ends there; the page's caller drops the failure.
-    act(() => void reload().catch(() => {}));
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     await flush();
     expect(loads).toHaveLength(2);
     const settle = (load: (typeof loads)[number], outcome: Outcome) =>
