@@ -268,3 +268,37 @@ for (const [name, bad, badSave = bad] of BAD) {
     await expect(page.getByTestId('notice-card')).toHaveCount(2);
   });
 }
+
+const GET_USER = '/app.php/api/user/get_user.html';
+
+test.describe('the mine tab after its first user load failed', () => {
+  const FAILURES: [string, ScriptedAnswer][] = [
+    ['an HTTP 500', { kind: 'http', code: 500 }],
+    ['a dropped connection', { kind: 'drop' }],
+    ['a bad body', { kind: 'raw', text: '{"status":0,"user":', contentType: 'application/json' }],
+    ['refusals until the tries run out', { kind: 'refuse', info: '系统繁忙', times: 4 }],
+  ];
+  for (const [name, failure] of FAILURES) {
+    test(`after ${name} "登录用户" loads the signed-in user`, async ({ page, request }) => {
+      await script(request, GET_USER, [failure]);
+      await openApp(page);
+      await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+      const card = page.getByRole('button', { name: '登录用户' });
+      await expect(card).toBeVisible();
+      await card.click();
+      await expect(page.getByTestId('mine-balance')).toBeVisible();
+      await expect(page.getByTestId('not-login')).toHaveCount(0);
+      await expect(top(page).getByRole('heading', { name: '登录' })).toHaveCount(0);
+    });
+  }
+
+  test('a pull-down on the card loads the user', async ({ page, request }) => {
+    await script(request, GET_USER, [{ kind: 'http', code: 500 }]);
+    await openApp(page);
+    await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+    await expect(page.getByRole('button', { name: '登录用户' })).toBeVisible();
+    await pullDown(page);
+    await expect(page.getByTestId('mine-balance')).toBeVisible();
+    expect(await requestsTo(request, GET_USER)).toHaveLength(2);
+  });
+});

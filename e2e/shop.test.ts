@@ -37,20 +37,12 @@ async function pickPicture(page: Page, tap: () => Promise<void>, name = 'shot.pn
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: picture });
 }
 
-/**
- * Opens an entry of the "我的" tab. Until the tab's shop entries exist on this branch, the walks
- * that start there are skipped.
- */
+/** Opens an entry of the "我的" tab; an entry that does not show is a failure. */
 async function mineEntry(page: Page, entry: '我的店铺' | '卖出的商品') {
   await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
-  const button = page.getByText(entry, { exact: true });
-  const present = await button
-    .first()
-    .waitFor({ timeout: 3000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!present, `the "我的" tab offers no "${entry}" yet`);
-  await button.first().click();
+  const button = page.getByText(entry, { exact: true }).first();
+  await expect(button).toBeVisible();
+  await button.click();
 }
 
 /** A token of `phone` for asking the stand-in server directly; never printed. */

@@ -306,6 +306,22 @@ describe('usePagedList', () => {
     expect(result.current.items).toEqual(['a']);
   });
 
+  it('a refresh brings the named scroll container to its top before the first page is asked', async () => {
+    const s = scriptedLoad();
+    const { result } = renderHook(() => usePagedList({ load: s.load, startOnMount: false }));
+    const box = document.createElement('div');
+    box.scrollTop = 700;
+    let atAsk: number | null = null;
+    s.load.mockImplementation(() => {
+      atAsk = box.scrollTop;
+      return new Promise(() => {});
+    });
+    act(() => result.current.setScrollBox(box));
+    await act(() => result.current.refresh());
+    expect(atAsk).toBe(0);
+    expect(box.scrollTop).toBe(0);
+  });
+
   it.each([
     ['at 90 % of the extent', 900, 2000, 1000, 1],
     ['short of 90 %', 899, 2000, 1000, 0],

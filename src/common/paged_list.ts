@@ -1,6 +1,6 @@
 // The one cursor-paged list controller of the app. Each list configures how a page is asked for
 // (path, cursor key, extra fields), how the cursor is read and when the list has ended.
-import { useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { answerMap, intOrNull, isOk, RecordError, recordsOrNull, type FromMap } from './json';
 import { WebApi, type Params } from './web_api';
 
@@ -148,6 +148,8 @@ export interface PagedListHandle<T, C = number> extends PagedListState<T, C> {
   refresh(load?: LoadPage<T, C>): Promise<void>;
   /** The scroll handler of the list's scroll container. */
   onScroll(e: UIEvent<HTMLElement>): void;
+  /** Names the list's scroll container (a ref callback), which every refresh brings to its top. */
+  setScrollBox(box: HTMLElement | null): void;
 }
 
 /**
@@ -166,7 +168,19 @@ export function usePagedList<T, C = number>(
     if (startOnMount) list.refresh();
     return () => list.dispose();
   }, [list, startOnMount]);
-  const refresh = useCallback(async (load?: LoadPage<T, C>) => list.refresh(load), [list]);
+  const box = useRef<HTMLElement | null>(null);
+  const setScrollBox = useCallback((el: HTMLElement | null) => {
+    box.current = el;
+  }, []);
+  const refresh = useCallback(
+    async (load?: LoadPage<T, C>) => {
+      // A refresh shows the list from its top. Left where it was, scroll anchoring would keep it
+      // near the end while the first page comes, and the next page would be asked at once.
+      if (box.current) box.current.scrollTop = 0;
+      list.refresh(load);
+    },
+    [list],
+  );
   const onScroll = useCallback(
     (e: UIEvent<HTMLElement>) => {
       const el = e.currentTarget;
@@ -174,7 +188,7 @@ export function usePagedList<T, C = number>(
     },
     [list],
   );
-  return { ...state, loadMore: list.loadMore, refresh, onScroll };
+  return { ...state, loadMore: list.loadMore, refresh, onScroll, setScrollBox };
 }
 
 export interface CursorRequest<T> {

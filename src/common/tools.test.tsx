@@ -145,6 +145,32 @@ describe('uploadImageFile', () => {
     expect(await screen.findByText('图片太大')).toBeInTheDocument();
   });
 
+  // An ok status that names no file is a refusal too: nothing to show and nothing to send.
+  it.each([
+    ['no filekey', { file_url: 'http://f/1.jpg' }],
+    ['a null filekey', { filekey: null, file_url: 'http://f/1.jpg' }],
+    ['an empty filekey', { filekey: '', file_url: 'http://f/1.jpg' }],
+    ['no file_url', { filekey: 'k' }],
+    ['a null file_url', { filekey: 'k', file_url: null }],
+    ['an empty file_url', { filekey: 'k', file_url: '' }],
+  ])('an ok answer with %s shows its info and answers null', async (_case, keys) => {
+    tools.imageUploadApiUri = 'http://up.example/image.html';
+    vi.spyOn(WebApi, 'upload').mockResolvedValue({ status: 0, info: '没有收到文件', ...keys });
+    render(<NavigatorHost home={<div />} />);
+    let got: unknown = 'pending';
+    await act(async () => {
+      got = await tools.uploadImageFile(file);
+    });
+    expect(got).toBeNull();
+    expect(await screen.findByText('没有收到文件')).toBeInTheDocument();
+  });
+
+  it('answers a numeric filekey as received', async () => {
+    tools.imageUploadApiUri = 'http://up.example/image.html';
+    vi.spyOn(WebApi, 'upload').mockResolvedValue({ status: 0, filekey: 0, file_url: 'u' });
+    expect(await tools.uploadImageFile(file)).toEqual({ filekey: 0, file_url: 'u' });
+  });
+
   it('sends nothing when the upload address cannot be had', async () => {
     fakeApi().on(URI, { status: 1 });
     const upload = vi.spyOn(WebApi, 'upload');

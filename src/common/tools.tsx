@@ -29,6 +29,20 @@ export interface UploadedImage {
   file_url: unknown;
 }
 
+/**
+ * The named keys of an upload's answer, unchanged; null when the upload is refused or leaves one
+ * of them missing, null or empty, which counts as a refusal too: there is then no file to refer to.
+ */
+export function uploadedFiles<K extends string>(
+  answer: unknown,
+  keys: readonly K[],
+): Record<K, unknown> | null {
+  if (!isOk(answer)) return null;
+  const map = answerMap(answer);
+  if (keys.some((k) => map[k] === undefined || map[k] === null || map[k] === '')) return null;
+  return Object.fromEntries(keys.map((k) => [k, map[k]])) as Record<K, unknown>;
+}
+
 /** Only web addresses leave the app: anything else could run script or another app's handler. */
 function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
@@ -153,12 +167,9 @@ export class Tools {
     if (token !== null) form.append('token', token);
     form.append('image', imageFile.data, baseName(imageFile.path));
     const answer = await WebApi.upload(url, form, (sent, total) => onProgress?.(sent, total));
-    const map = answerMap(answer);
-    if (!isOk(answer)) {
-      tips.alert({ content: map.info });
-      return null;
-    }
-    return { filekey: map.filekey, file_url: map.file_url };
+    const files = uploadedFiles(answer, ['filekey', 'file_url']);
+    if (files === null) tips.alert({ content: answerMap(answer).info });
+    return files;
   }
 
   async customerService(): Promise<void> {

@@ -147,6 +147,17 @@ describe('loading the methods', () => {
     expect(payButton()).toHaveTextContent('支付');
   });
 
+  it.each([
+    ['an icon', { icon: 'https://example.com/money.png' }, ['https://example.com/money.png']],
+    ['no icon', { icon: undefined }, []],
+    ['a null icon', { icon: null }, []],
+    ['an empty icon', { icon: '' }, []],
+  ])('a method with %s draws that picture or none', async (_case, over, pictures) => {
+    await openLoaded(fakeApi(), method(over));
+    const shown = [...row('余额支付').querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(shown).toEqual(pictures);
+  });
+
   it('sends a null payment id as null', async () => {
     const api = fakeApi().on(METHODS, methodsAnswer(money));
     openDialog(null);

@@ -186,7 +186,12 @@ export function PaymentDialog({
                     if (m.available) setSelected(m);
                   }}
                 >
-                  <img className="payment-method-icon" src={m.icon} width={40} alt="" />
+                  {/* A method without an icon holds "null" or nothing: no picture to ask for, only its place. */}
+                  {m.icon !== '' && m.icon !== 'null' ? (
+                    <img className="payment-method-icon" src={m.icon} width={40} alt="" />
+                  ) : (
+                    <span className="payment-method-icon" />
+                  )}
                   <div className="payment-method-text">
                     <div className="payment-method-name">{m.name}</div>
                     <div className="payment-method-info">{m.info}</div>

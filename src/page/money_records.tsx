@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { decText } from '../common/format';
 import type { FromMap } from '../common/json';
@@ -111,6 +111,14 @@ function RecordsScroll<T>({
   const box = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLDivElement>(null);
   const [overflows, setOverflows] = useState(false);
+  const { setScrollBox } = list;
+  const boxRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      box.current = el;
+      setScrollBox(el);
+    },
+    [setScrollBox],
+  );
   useEffect(() => {
     if (pullWhenShort) return;
     const measure = () => {
@@ -125,7 +133,7 @@ function RecordsScroll<T>({
   }, [pullWhenShort, list.items.length]);
   return (
     <div
-      ref={box}
+      ref={boxRef}
       className={`paged-scroll money-records-scroll ${pullWhenShort ? 'pull-always' : ''}`}
       onScroll={list.onScroll}
     >

@@ -8,8 +8,8 @@ import { WebApi } from '../common/web_api';
 
 /**
  * The loads of an order-detail page: the order from `orderPath` (a refusal shows its info) and,
- * when `traced` says the order has one, its shipment's trace. Only the latest order load shows,
- * so an older answer coming late never brings back an old status. Starts when the page mounts.
+ * when `traced` says the order has one, its shipment's trace. An older answer coming late never
+ * replaces a newer one shown, so it never brings back an old status. Starts when the page mounts.
  */
 export function useOrderWithTrace(
   orderPath: string,
@@ -28,9 +28,12 @@ export function useOrderWithTrace(
     if (events.length > 0 && alive()) setTrace(events);
   };
 
-  const latestLoad = useRef(0);
+  // Loads are numbered as they are sent; an answer shows unless a newer load has already shown.
+  // A newer load that is refused or fails thus leaves the older answer its place.
+  const sentLoads = useRef(0);
+  const shownLoad = useRef(0);
   const getOrder = async () => {
-    const load = ++latestLoad.current;
+    const load = ++sentLoads.current;
     const answer = await WebApi.post(orderPath, { order_id: orderId });
     const map = answerMap(answer);
     if (!isOk(answer)) {
@@ -38,7 +41,8 @@ export function useOrderWithTrace(
       return;
     }
     const loaded = record(map.order, OrderModel.fromMap, 'order');
-    if (!alive() || load !== latestLoad.current) return;
+    if (!alive() || load < shownLoad.current) return;
+    shownLoad.current = load;
     setOrder(loaded);
     if (traced(loaded)) runDetached(getLogistics);
   };

@@ -389,6 +389,23 @@ describe('share images', () => {
     expect(thumbs()).toEqual([]);
   });
 
+  it.each([
+    ['no filekey', { file_url: 'u1' }],
+    ['a null filekey', { filekey: null, file_url: 'u1' }],
+    ['an empty filekey', { filekey: '', file_url: 'u1' }],
+    ['no file_url', { filekey: 'fk-1' }],
+    ['a null file_url', { filekey: 'fk-1', file_url: null }],
+    ['an empty file_url', { filekey: 'fk-1', file_url: '' }],
+  ])('an ok upload with %s is refused: its info shows, nothing is added or sent', async (_case, keys) => {
+    uploadAnswers({ status: 0, info: '没有收到文件', ...keys });
+    const api = fakeApi().on(CREATE, { status: 1, info: 'x' });
+    await addImage();
+    await answer('没有收到文件', '确定');
+    expect(thumbs()).toEqual([]);
+    await create();
+    expect(api.callsOf(CREATE)[0].share_images).toEqual([]);
+  });
+
   it('marks the upload while the image is on its way, without showing the send progress, then the thumbnail', async () => {
     let progress!: (sent: number, total: number) => void;
     let finish!: (v: unknown) => void;

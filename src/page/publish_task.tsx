@@ -2,13 +2,13 @@ import { DotLoading } from 'antd-mobile';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
-import { answerMap, int, isJsonMap, isOk, text, textOrNull, texts, type JsonMap } from '../common/json';
+import { answerMap, int, isJsonMap, isOk, text, texts, type JsonMap } from '../common/json';
 import { OptionsModel, taskLevelLabels } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
 import { usePending } from '../common/pending';
 import { taskCycle, taskCycles } from '../common/task_text';
 import { tips } from '../common/tip';
-import { tools } from '../common/tools';
+import { tools, uploadedFiles } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
@@ -135,12 +135,12 @@ export function PublishTask() {
     try {
       const answer = await WebApi.upload(url, form, () => {});
       if (!alive()) return;
-      const map = answerMap(answer);
-      if (!isOk(answer)) {
-        tips.alert({ content: map.info });
+      const files = uploadedFiles(answer, ['filekey', 'file_url']);
+      if (files === null) {
+        tips.alert({ content: answerMap(answer).info });
         return;
       }
-      const image = { id, url: textOrNull(map.file_url, 'file_url') ?? '', filekey: map.filekey };
+      const image = { id, url: text(files.file_url, 'file_url'), filekey: files.filekey };
       setImages((list) => [...list, image]);
     } finally {
       if (alive()) setUploads((list) => list.filter((u) => u.id !== id));

@@ -3,12 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { decText } from '../common/format';
 import { useAlive } from '../common/hooks';
-import { answerMap, isOk, textNonemptyOrNull } from '../common/json';
+import { answerMap, isOk, text } from '../common/json';
 import { ProductModel, TaskModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
 import { cursorRequest, usePagedList } from '../common/paged_list';
 import { tips } from '../common/tip';
-import { tools } from '../common/tools';
+import { tools, uploadedFiles } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { baseName, type LocalFile } from '../platform/files';
@@ -176,16 +176,16 @@ export function PublishVideo() {
     if (!alive()) return;
     // Answered: the whole body has gone, reported or not.
     setProgress(1);
-    const map = answerMap(answer);
-    // Without both keys there is nothing to publish: the upload counts as refused.
-    const videoFilekey = isOk(answer) ? textNonemptyOrNull(map.video_filekey) : null;
-    const thumbnailFilekey = isOk(answer) ? textNonemptyOrNull(map.thumbnail_filekey) : null;
-    if (videoFilekey === null || thumbnailFilekey === null) {
-      tips.alert({ content: map.info });
+    const files = uploadedFiles(answer, ['video_filekey', 'thumbnail_filekey']);
+    if (files === null) {
+      tips.alert({ content: answerMap(answer).info });
       backToEditing();
       return;
     }
-    await submitVideo(videoFilekey, thumbnailFilekey);
+    await submitVideo(
+      text(files.video_filekey, 'video_filekey'),
+      text(files.thumbnail_filekey, 'thumbnail_filekey'),
+    );
   };
 
   const uploadVideo = () => {

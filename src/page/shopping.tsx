@@ -129,6 +129,7 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
     }),
   );
   const products = usePagedList({ load: pullColumnProducts, end: 'latch', cursor: 'take' });
+  const { setScrollBox } = products;
   const [showTop, setShowTop] = useState(false);
   const scroller = useRef<HTMLElement | null>(null);
 
@@ -144,7 +145,7 @@ function ColumnPage({ column, home }: { column: ColumnModel; home: boolean }) {
 
   return (
     <div className="shopping-column" data-testid={home ? 'home-column' : 'column'}>
-      <div className="paged-scroll" data-testid="column-list" onScroll={onScroll}>
+      <div ref={setScrollBox} className="paged-scroll" data-testid="column-list" onScroll={onScroll}>
         <PullToRefresh onRefresh={() => products.refresh()} completeDelay={0}>
           <div className="paged-scroll-content">
             <BannerSlider columnId={column.columnId} />

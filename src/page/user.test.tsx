@@ -207,13 +207,30 @@ describe('loading the user', () => {
     expect(shownMessages()).toEqual([]);
   });
 
-  it('offers the pull-down only once a user is loaded', async () => {
+  it.each([
+    ['a transport failure', () => Promise.reject(new TypeError('network'))],
+    ['a bad body', { status: 0, user: 'x' }],
+    ['refusals until the tries run out', { status: 1, info: '' }],
+  ])('after %s a signed-in user\'s "登录用户" loads the user again', async (_what, failed) => {
+    const api = await openTab(fakeApi().on(IS_LOGIN, { status: 0, is_login: true }).on(GET_USER, failed));
+    expect(screen.getByText('登录用户')).toBeInTheDocument();
+    const tries = api.callsOf(GET_USER).length;
+    api.on(GET_USER, { status: 0, user: userMap() }).on(INCOME, income).on(TASK_INFO, { status: 0 });
+    await tap('登录用户');
+    expect(api.callsOf(GET_USER)).toHaveLength(tries + 1);
+    expect(screen.getByText('测试用户')).toBeInTheDocument();
+    expect(balance()).toBe('账户余额：1234.50 元');
+    expect(opened()).toEqual([]);
+  });
+
+  it('the card offers the pull-down too, and the loaded tab keeps it', async () => {
     const api = fakeApi().on(IS_LOGIN, { status: 0, is_login: false }).on(GET_USER, { status: 1, info: '' });
     await openTab(api);
-    expect(document.querySelector('.adm-pull-to-refresh')).toBeNull();
+    expect(screen.getByTestId('not-login').closest('.adm-pull-to-refresh')).not.toBeNull();
     api.on(GET_USER, { status: 0, user: userMap() }).on(INCOME, income).on(TASK_INFO, { status: 0 });
     act(() => tools.doEvent('login'));
     await flush();
+    expect(screen.queryByTestId('not-login')).toBeNull();
     expect(document.querySelector('.adm-pull-to-refresh')).not.toBeNull();
   });
 });

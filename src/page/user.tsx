@@ -227,10 +227,15 @@ export function User() {
     else detach(tools.customerService());
   };
 
+  // The card also stands for a first load that failed: its button and a pull-down load again.
   if (me === null) {
     return (
       <div className="tab-page mine" data-testid="mine">
-        <NotLogin />
+        <div className="mine-scroll mine-signed-out">
+          <PullToRefresh onRefresh={async () => refresh()} completeDelay={0}>
+            <NotLogin signedIn={refresh} />
+          </PullToRefresh>
+        </div>
       </div>
     );
   }

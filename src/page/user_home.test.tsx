@@ -196,6 +196,15 @@ describe('the lists', () => {
     expect(tiles()).toHaveLength(2);
   });
 
+  it('a tab switch shows the page from its top', async () => {
+    server();
+    await open();
+    scrollTo(300);
+    fireEvent.click(screen.getByRole('button', { name: '商品' }));
+    await flush();
+    expect(body().scrollTop).toBe(0);
+  });
+
   it.each(['product', 'shop'])(
     'opened on "%s" shows that tab first (or nothing for another)',
     async (tab) => {

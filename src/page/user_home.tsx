@@ -35,6 +35,8 @@ export interface ScrollController {
   listen(listener: () => void): () => void;
   /** The position is in the last tenth of the extent (offset >= max - 0.1 * max). */
   nearEnd(): boolean;
+  /** The page's scroll container, which the shown list scrolls to its top when it starts over. */
+  box(): HTMLElement | null;
 }
 
 function useScrollController(): [RefObject<HTMLDivElement | null>, ScrollController, () => void] {
@@ -49,6 +51,7 @@ function useScrollController(): [RefObject<HTMLDivElement | null>, ScrollControl
       const el = element.current;
       return el !== null && reachedEnd(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
     },
+    box: () => element.current,
   }));
   const onScroll = useCallback(() => {
     for (const l of [...listeners]) l();
@@ -185,10 +188,11 @@ export function VideoList({ controller, userId }: { controller: ScrollController
   useEffect(() => {
     items.current = list.items;
   });
-  const { refresh } = list;
+  const { refresh, setScrollBox } = list;
 
   // Start order: the scroll listener, the follow listeners, then the first page.
   useEffect(() => {
+    setScrollBox(controller.box());
     const unwatch = watch();
     const mark = (on: boolean) => (id: unknown) => {
       for (const v of items.current) if (v.userId === id) v.isFollow = on;
@@ -202,7 +206,7 @@ export function VideoList({ controller, userId }: { controller: ScrollController
       tools.removeEventHook(follow);
       tools.removeEventHook(unfollow);
     };
-  }, [watch, redraw, refresh]);
+  }, [watch, redraw, refresh, setScrollBox, controller]);
 
   return (
     <div className="user-home-grid video-grid" data-testid="user-video-list">
@@ -231,13 +235,14 @@ export function ProductList({ controller, userId }: { controller: ScrollControll
     startOnMount: false,
   });
   const watch = useNearEnd(controller, list.loadMore);
-  const { refresh } = list;
+  const { refresh, setScrollBox } = list;
 
   // Start order: the first page, then the scroll listener.
   useEffect(() => {
+    setScrollBox(controller.box());
     detach(refresh());
     return watch();
-  }, [watch, refresh]);
+  }, [watch, refresh, setScrollBox, controller]);
 
   return (
     <div className="user-home-grid product-grid" data-testid="user-product-list">

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { keyValueStore, memoryStore } from '../platform/key_value';
@@ -18,13 +18,15 @@ afterEach(() => {
 });
 
 describe('NotLogin', () => {
-  it('asks the gate and opens nothing for a signed-in user', async () => {
+  it('asks the gate and, for a signed-in user, opens nothing and runs its action once', async () => {
     const api = fakeApi().on('/app.php/api/user/is_login.html', { status: 0, is_login: true });
-    render(<NavigatorHost home={<NotLogin />} />);
+    const signedIn = vi.fn();
+    render(<NavigatorHost home={<NotLogin signedIn={signedIn} />} />);
     await userEvent.click(screen.getByRole('button', { name: '登录用户' }));
     await act(() => settle());
     expect(api.callsOf('/app.php/api/user/is_login.html')).toHaveLength(1);
     expect(navigator.depth).toBe(0);
+    expect(signedIn).toHaveBeenCalledTimes(1);
   });
 
   it('opens the login page for a signed-out user', async () => {

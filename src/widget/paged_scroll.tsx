@@ -19,8 +19,14 @@ export function PagedScroll<T, C>({
   testId?: string;
   children: ReactNode;
 }) {
+  const { setScrollBox } = list;
   return (
-    <div className={`paged-scroll ${className ?? ''}`} data-testid={testId} onScroll={list.onScroll}>
+    <div
+      ref={setScrollBox}
+      className={`paged-scroll ${className ?? ''}`}
+      data-testid={testId}
+      onScroll={list.onScroll}
+    >
       <PullToRefresh onRefresh={list.refresh} completeDelay={0}>
         <div className="paged-scroll-content">{children}</div>
       </PullToRefresh>

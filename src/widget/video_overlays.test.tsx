@@ -1,13 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../common/navigator';
-import { ProductModel, TaskModel, UserSimpleModel } from '../common/models';
+import { ProductModel, TaskModel, UserSimpleModel, VideoModel } from '../common/models';
 import { fakeApi } from '../testing/api';
 import { closeScreens, taskMap } from '../testing/tasks';
-import { authorMap, IS_LOGIN, productMap } from '../testing/video';
+import { authorMap, IS_LOGIN, productMap, videoMap } from '../testing/video';
 import { AnchorAvatar } from './anchor_avatar';
 import { VideoProduct } from './video_product';
 import { VideoTask } from './video_task';
+import { VideoCaption } from './video_view';
 
 vi.mock('../page/product', () => ({
   ProductPage: ({ productId }: { productId: number }) => (
@@ -19,6 +20,19 @@ vi.mock('../page/task_detail', () => ({
 }));
 
 afterEach(closeScreens);
+
+describe('VideoCaption', () => {
+  it.each([
+    ['an author and a text', {}, '@作者7视频5'],
+    ['a text only', { user: null }, '视频5'],
+    ['an author only', { info: null }, '@作者7'],
+    ['neither', { user: null, info: null }, null],
+    ['no author and an empty text', { user: null, info: '' }, null],
+  ])('with %s draws that caption, or no pill at all', (_case, over, caption) => {
+    render(<VideoCaption video={VideoModel.fromMap(videoMap(5, over))} />);
+    expect(screen.queryByTestId('video-caption')?.textContent ?? null).toBe(caption);
+  });
+});
 
 describe('AnchorAvatar', () => {
   it.each([

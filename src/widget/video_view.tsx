@@ -137,8 +137,9 @@ export function VideoPicture({
   );
 }
 
-/** "@" and the author's name over the caption, on a translucent ground. */
+/** "@" and the author's name over the caption, on a translucent ground; nothing when both are missing. */
 export function VideoCaption({ video }: { video: VideoModel }) {
+  if (!video.user && (video.info === null || video.info === '')) return null;
   return (
     <div className="video-caption" data-testid="video-caption">
       {video.user && <div className="video-caption-name">@{video.user.name ?? ''}</div>}
