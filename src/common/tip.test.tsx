@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { tapOutside } from '../testing/dom';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -124,5 +124,28 @@ describe('choosers', () => {
     await userEvent.click(screen.getAllByText('每天')[0]);
     expect(pagesWhenCalled).toBe(1);
     expect(navigator.depth).toBe(0);
+  });
+});
+
+describe('a double tap', () => {
+  const options = [new OptionsModel('A', 'a'), new OptionsModel('B', 'b')];
+
+  it.each([
+    ['an alert’s "确定"', (cb: () => void) => tips.alert({ content: 'x', callback: cb }), '确定'],
+    ['a confirm’s "确定"', (cb: () => void) => tips.confirm('x', cb), '确定'],
+    ['a sheet’s tile', (cb: () => void) => tips.showSelect(options, cb), 'B'],
+    ['a prompt’s "确定"', (cb: () => void) => act(() => tips.input({ callback: cb })), '确定'],
+    ['a chooser page’s tile', (cb: () => void) => act(() => tips.showSelectDialog(options, cb)), 'B'],
+  ])('on %s acts once', async (_n, open, label) => {
+    const callback = vi.fn();
+    open(callback);
+    const button = await screen.findByText(label);
+    // Both taps land before anything redraws, as they do while a dialog is still fading out.
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { ActionSheet, Dialog, type DialogShowProps } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { addBackTaker } from './back_key';
 import { navigator, usePage } from './navigator';
 import { OptionsModel } from './models';
@@ -7,10 +7,11 @@ import { TitleBar } from '../widget/title_bar';
 
 /**
  * Opens one of the kit's dialogs and lets the back key close it (running nothing). `onGone` runs
- * once however it closes.
+ * once however it closes. Only the first tap on a button acts: the box is still drawn while it
+ * fades out, and a second tap of a double tap lands on it.
  */
 function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
-  const { onGone, ...rest } = props;
+  const { onGone, onAction, ...rest } = props;
   let open = true;
   let dropTaker = () => {};
   const gone = () => {
@@ -21,6 +22,9 @@ function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { clos
   };
   const handler = Dialog.show({
     ...rest,
+    onAction: (action, index) => {
+      if (open) return onAction?.(action, index);
+    },
     afterClose: () => {
       gone();
       rest.afterClose?.();
@@ -160,11 +164,15 @@ export class Tip {
 
   showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
     let dropTaker = () => {};
+    // The sheet slides away after a tap; a second tile tap meanwhile does nothing.
+    let chosen = false;
     const handler = ActionSheet.show({
       actions: options.map((o, i) => ({ key: String(i), text: o.name })),
       closeOnMaskClick: true,
       closeOnAction: false,
       onAction: (_action, index) => {
+        if (chosen) return;
+        chosen = true;
         handler.close();
         dropTaker();
         callback(options[index]);
@@ -183,6 +191,16 @@ export class Tip {
   }
 }
 
+/** Wraps the handlers of a closing view: only the first tap of any of them acts. */
+function useOnce(): (act: () => void) => () => void {
+  const done = useRef(false);
+  return (act) => () => {
+    if (done.current) return;
+    done.current = true;
+    act();
+  };
+}
+
 function InputPrompt(props: {
   title: string;
   content: string;
@@ -192,6 +210,7 @@ function InputPrompt(props: {
   callback?: (text: string) => void;
 }) {
   const page = usePage();
+  const once = useOnce();
   const [text, setText] = useState(props.content);
   return (
     <div className="tip-input-backdrop" data-testid="tip-input">
@@ -208,10 +227,10 @@ function InputPrompt(props: {
         <div className="tip-input-buttons">
           <button
             className="tip-input-ok"
-            onClick={() => {
+            onClick={once(() => {
               page.close();
               props.callback?.(text);
-            }}
+            })}
           >
             {props.confirm}
           </button>
@@ -226,6 +245,7 @@ function InputPrompt(props: {
 
 function SelectPage({ options, callback }: { options: OptionsModel[]; callback: (o: OptionsModel) => void }) {
   const page = usePage();
+  const once = useOnce();
   return (
     <div className="page">
       <TitleBar title="请选择下列选项" tone="red" />
@@ -235,11 +255,11 @@ function SelectPage({ options, callback }: { options: OptionsModel[]; callback: 
             key={i}
             className="select-tile"
             role="button"
-            onClick={() => {
+            onClick={once(() => {
               // This chooser answers first and closes after.
               callback(option);
               page.close();
-            }}
+            })}
           >
             {option.name}
           </div>
