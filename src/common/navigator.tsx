@@ -104,11 +104,13 @@ class Navigator {
     if (entry) entry.onBack = onBack;
   }
 
-  /** Drops every page and dialog (tests). */
+  /** Drops every page and dialog (tests); each has gone, so its `closed` settles. */
   reset(): void {
-    for (const e of this.entries) e.dropTaker();
+    const gone = this.entries;
+    for (const e of gone) e.dropTaker();
     this.entries = [];
     this.emit();
+    for (const e of gone) e.settle(undefined);
   }
 
   private topPageIndex(): number {
