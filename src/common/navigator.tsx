@@ -1,5 +1,6 @@
 import {
   createContext,
+  isValidElement,
   Suspense,
   useContext,
   useEffect,
@@ -25,6 +26,9 @@ interface Entry {
   id: number;
   element: ReactNode;
   modal: boolean;
+  /** Set once the page has been drawn (its lazy screen loaded); until then it is opening. */
+  opened: boolean;
+  handle: PageHandle<never>;
   onBack?: () => boolean | Promise<boolean>;
   settle: (result: unknown) => void;
   dropTaker: () => void;
@@ -46,14 +50,23 @@ class Navigator {
 
   getSnapshot = (): readonly Entry[] => this.snapshot;
 
-  /** Pushes a full-screen page. */
+  /**
+   * Pushes a full-screen page. The same page pushed again while the first is still opening (the
+   * second tap of a double tap, a second answer of a gate) opens nothing and answers the first.
+   */
   push<R = unknown>(element: ReactNode): PageHandle<R> {
-    return this.add<R>(element, false, this.entries.length);
+    return this.opening<R>(element) ?? this.add<R>(element, false, this.entries.length);
   }
 
-  /** Opens a modal dialog over the top page. */
+  /** Opens a modal dialog over the top page; as `push`, the same one only once while it opens. */
   showModal<R = unknown>(element: ReactNode): PageHandle<R> {
-    return this.add<R>(element, true, this.entries.length);
+    return this.opening<R>(element) ?? this.add<R>(element, true, this.entries.length);
+  }
+
+  /** Marks the page `id` as drawn. */
+  markOpened(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.opened = true;
   }
 
   /** Puts `element` in the place of the page `id` (the top page when none is given). */
@@ -113,6 +126,11 @@ class Navigator {
     for (const e of gone) e.settle(undefined);
   }
 
+  private opening<R>(element: ReactNode): PageHandle<R> | null {
+    const same = this.entries.find((e) => !e.opened && samePage(e.element, element));
+    return same ? (same.handle as PageHandle<R>) : null;
+  }
+
   private topPageIndex(): number {
     for (let i = this.entries.length - 1; i >= 0; i--) if (!this.entries[i].modal) return i;
     return -1;
@@ -124,7 +142,16 @@ class Navigator {
     const closed = new Promise<R | undefined>((resolve) => {
       settle = resolve as (r: unknown) => void;
     });
-    const entry: Entry = { id, element, modal, settle, dropTaker: () => {} };
+    const handle: PageHandle<R> = { id, closed, close: (result?: R) => this.remove(id, result) };
+    const entry: Entry = {
+      id,
+      element,
+      modal,
+      opened: false,
+      handle: handle as PageHandle<never>,
+      settle,
+      dropTaker: () => {},
+    };
     entry.dropTaker = addBackTaker(async () => {
       if (!this.contains(id)) return true;
       // A page or dialog with a handler of its own may keep itself open.
@@ -134,13 +161,30 @@ class Navigator {
     });
     this.entries.splice(index, 0, entry);
     this.emit();
-    return { id, closed, close: (result?: R) => this.remove(id, result) };
+    return handle;
   }
 
   private emit(): void {
     this.snapshot = [...this.entries];
     for (const l of this.listeners) l();
   }
+}
+
+/**
+ * Whether two elements open the same page: one screen with equal props. Callbacks count as equal,
+ * as each tap makes new ones.
+ */
+function samePage(a: ReactNode, b: ReactNode): boolean {
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  if (keys.length !== Object.keys(pb).length) return false;
+  return keys.every(
+    (k) =>
+      Object.hasOwn(pb, k) &&
+      (Object.is(pa[k], pb[k]) || (typeof pa[k] === 'function' && typeof pb[k] === 'function')),
+  );
 }
 
 export const navigator = new Navigator();
@@ -180,6 +224,12 @@ export function useBackHandler(handler: () => boolean | Promise<boolean>): void 
   }, [page.id]);
 }
 
+/** Drawn beside the page inside its boundary: commits once the page itself has. */
+function Opened({ id }: { id: number }) {
+  useEffect(() => navigator.markOpened(id), [id]);
+  return null;
+}
+
 function Layer({ entry, index }: { entry: Entry; index: number }) {
   const [value] = useState<PageContextValue>(() => ({
     id: entry.id,
@@ -192,7 +242,10 @@ function Layer({ entry, index }: { entry: Entry; index: number }) {
       data-testid={entry.modal ? 'nav-modal' : 'nav-page'}
     >
       <PageContext.Provider value={value}>
-        <Suspense fallback={<div className="nav-fallback" />}>{entry.element}</Suspense>
+        <Suspense fallback={<div className="nav-fallback" />}>
+          {entry.element}
+          <Opened id={entry.id} />
+        </Suspense>
       </PageContext.Provider>
     </div>
   );

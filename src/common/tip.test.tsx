@@ -66,6 +66,21 @@ describe('confirm', () => {
     expect(callback).toHaveBeenCalledTimes(times);
   });
 
+  it('asks the same question once while it is open, and again once it has gone', async () => {
+    const callback = vi.fn();
+    tips.confirm('确认接单该任务?', callback);
+    tips.confirm('确认接单该任务?', callback);
+    tips.confirm('确认删除?', callback);
+    await screen.findByText('确认删除?');
+    expect(screen.getAllByText('确认接单该任务?')).toHaveLength(1);
+    await act(() => dispatchBack());
+    await act(() => dispatchBack());
+    await gone('确认接单该任务?');
+    tips.confirm('确认接单该任务?', callback);
+    await userEvent.click(await screen.findByText('确定'));
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('the back key closes the top-most of two dialogs first', async () => {
     tips.alert({ content: 'lower' });
     tips.confirm('upper', () => {});

@@ -75,6 +75,8 @@ export type KeyboardType = 'text' | 'number';
 /** The dialog service: alerts, questions, a one-line prompt and choices, over whatever is on top. */
 export class Tip {
   context: unknown = null;
+  // The questions on screen: the same one is not asked again while it is open (a double tap).
+  private questions = new Set<string>();
 
   init(context: unknown): void {
     this.context = context;
@@ -119,6 +121,9 @@ export class Tip {
       onGone?: () => void;
     } = {},
   ): void {
+    const question = JSON.stringify([titleStr, textOf(contentStr), okStr]);
+    if (this.questions.has(question)) return;
+    this.questions.add(question);
     const dialog = openKitDialog({
       title: titleStr,
       content: <span className="tip-text">{textOf(contentStr)}</span>,
@@ -131,7 +136,10 @@ export class Tip {
         dialog.close();
         if (action.key === 'ok') callback?.();
       },
-      onGone,
+      onGone: () => {
+        this.questions.delete(question);
+        onGone?.();
+      },
     });
   }
 
