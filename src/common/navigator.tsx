@@ -224,6 +224,24 @@ export function useBackHandler(handler: () => boolean | Promise<boolean>): void 
   }, [page.id]);
 }
 
+/**
+ * A layer within a page (a menu): while `open`, the back key closes it (running nothing) before
+ * it reaches the page under it.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const ref = useRef(close);
+  useEffect(() => {
+    ref.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return addBackTaker(() => {
+      ref.current();
+      return true;
+    });
+  }, [open]);
+}
+
 /** Drawn beside the page inside its boundary: commits once the page itself has. */
 function Opened({ id }: { id: number }) {
   useEffect(() => navigator.markOpened(id), [id]);
