@@ -52,6 +52,14 @@ describe('alert', () => {
     await gone('x1');
     expect(callback).not.toHaveBeenCalled();
   });
+  it('a tap outside hands the back key on at once, while the alert still fades', async () => {
+    act(() => void navigator.push(<span>page</span>));
+    tips.alert({ content: 'x2' });
+    await screen.findByText('x2');
+    await tapOutside();
+    await act(() => dispatchBack());
+    expect(navigator.depth).toBe(0);
+  });
 });
 
 describe('confirm', () => {
@@ -75,7 +83,8 @@ describe('confirm', () => {
     expect(screen.getAllByText('确认接单该任务?')).toHaveLength(1);
     await act(() => dispatchBack());
     await act(() => dispatchBack());
-    await gone('确认接单该任务?');
+    // Gone for good: the kit removes a dialog once it has faded out.
+    await vi.waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
     tips.confirm('确认接单该任务?', callback);
     await userEvent.click(await screen.findByText('确定'));
     expect(callback).toHaveBeenCalledTimes(1);

@@ -25,6 +25,11 @@ function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { clos
     onAction: (action, index) => {
       if (open) return onAction?.(action, index);
     },
+    // A dismissed dialog gives up the back key at once, not only once it has faded out.
+    onClose: () => {
+      gone();
+      rest.onClose?.();
+    },
     afterClose: () => {
       gone();
       rest.afterClose?.();
