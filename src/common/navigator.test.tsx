@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import { lazy, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigator, NavigatorHost, useBackHandler, usePage } from './navigator';
+import { navigator, NavigatorHost, useBackHandler, usePage, type PageHandle } from './navigator';
 import { addBackTaker, dispatchBack, resetBackKey, setBackProceed } from './back_key';
 
 afterEach(() => {
@@ -37,6 +38,29 @@ describe('navigator', () => {
     act(() => void navigator.replace(<span>payment</span>, form.id));
     const layers = screen.getAllByTestId('nav-page').map((l) => l.textContent);
     expect(layers).toEqual(['payment', 'over']);
+  });
+
+  it('takes no second push of the same page while the first is still opening', async () => {
+    type Props = { n: number; onDone?: () => void };
+    let load!: (m: { default: (p: Props) => ReactNode }) => void;
+    const Screen = lazy(() => new Promise<{ default: (p: Props) => ReactNode }>((r) => (load = r)));
+    render(<NavigatorHost home={<span>home</span>} />);
+    const handles: PageHandle[] = [];
+    act(() => {
+      handles.push(navigator.push(<Screen n={1} onDone={() => {}} />));
+      handles.push(navigator.push(<Screen n={1} onDone={() => {}} />));
+      handles.push(navigator.push(<Screen n={2} />));
+      handles.push(navigator.showModal(<Closer label="modal" />));
+      handles.push(navigator.showModal(<Closer label="modal" />));
+    });
+    expect(handles.map((h) => h.id === handles[0].id)).toEqual([true, true, false, false, false]);
+    expect(handles[4].id).toBe(handles[3].id);
+    expect(navigator.depth).toBe(3);
+    await act(async () => load({ default: ({ n }) => <span>screen {n}</span> }));
+    expect(screen.getByText('screen 2')).toBeInTheDocument();
+    // Once drawn, the same page may be pushed again on purpose.
+    act(() => void navigator.push(<Screen n={1} />));
+    expect(navigator.depth).toBe(4);
   });
 
   it('opens the named route and nothing for an unknown name', () => {

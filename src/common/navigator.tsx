@@ -1,5 +1,6 @@
 import {
   createContext,
+  isValidElement,
   Suspense,
   useContext,
   useEffect,
@@ -25,6 +26,9 @@ interface Entry {
   id: number;
   element: ReactNode;
   modal: boolean;
+  /** Set once the page has been drawn (its lazy screen loaded); until then it is opening. */
+  opened: boolean;
+  handle: PageHandle<never>;
   onBack?: () => boolean | Promise<boolean>;
   settle: (result: unknown) => void;
   dropTaker: () => void;
@@ -46,14 +50,23 @@ class Navigator {
 
   getSnapshot = (): readonly Entry[] => this.snapshot;
 
-  /** Pushes a full-screen page. */
+  /**
+   * Pushes a full-screen page. The same page pushed again while the first is still opening (the
+   * second tap of a double tap, a second answer of a gate) opens nothing and answers the first.
+   */
   push<R = unknown>(element: ReactNode): PageHandle<R> {
-    return this.add<R>(element, false, this.entries.length);
+    return this.opening<R>(element) ?? this.add<R>(element, false, this.entries.length);
   }
 
-  /** Opens a modal dialog over the top page. */
+  /** Opens a modal dialog over the top page; as `push`, the same one only once while it opens. */
   showModal<R = unknown>(element: ReactNode): PageHandle<R> {
-    return this.add<R>(element, true, this.entries.length);
+    return this.opening<R>(element) ?? this.add<R>(element, true, this.entries.length);
+  }
+
+  /** Marks the page `id` as drawn. */
+  markOpened(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.opened = true;
   }
 
   /** Puts `element` in the place of the page `id` (the top page when none is given). */
@@ -104,11 +117,18 @@ class Navigator {
     if (entry) entry.onBack = onBack;
   }
 
-  /** Drops every page and dialog (tests). */
+  /** Drops every page and dialog (tests); each has gone, so its `closed` settles. */
   reset(): void {
-    for (const e of this.entries) e.dropTaker();
+    const gone = this.entries;
+    for (const e of gone) e.dropTaker();
     this.entries = [];
     this.emit();
+    for (const e of gone) e.settle(undefined);
+  }
+
+  private opening<R>(element: ReactNode): PageHandle<R> | null {
+    const same = this.entries.find((e) => !e.opened && samePage(e.element, element));
+    return same ? (same.handle as PageHandle<R>) : null;
   }
 
   private topPageIndex(): number {
@@ -122,7 +142,16 @@ class Navigator {
     const closed = new Promise<R | undefined>((resolve) => {
       settle = resolve as (r: unknown) => void;
     });
-    const entry: Entry = { id, element, modal, settle, dropTaker: () => {} };
+    const handle: PageHandle<R> = { id, closed, close: (result?: R) => this.remove(id, result) };
+    const entry: Entry = {
+      id,
+      element,
+      modal,
+      opened: false,
+      handle: handle as PageHandle<never>,
+      settle,
+      dropTaker: () => {},
+    };
     entry.dropTaker = addBackTaker(async () => {
       if (!this.contains(id)) return true;
       // A page or dialog with a handler of its own may keep itself open.
@@ -132,13 +161,30 @@ class Navigator {
     });
     this.entries.splice(index, 0, entry);
     this.emit();
-    return { id, closed, close: (result?: R) => this.remove(id, result) };
+    return handle;
   }
 
   private emit(): void {
     this.snapshot = [...this.entries];
     for (const l of this.listeners) l();
   }
+}
+
+/**
+ * Whether two elements open the same page: one screen with equal props. Callbacks count as equal,
+ * as each tap makes new ones.
+ */
+function samePage(a: ReactNode, b: ReactNode): boolean {
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  if (keys.length !== Object.keys(pb).length) return false;
+  return keys.every(
+    (k) =>
+      Object.hasOwn(pb, k) &&
+      (Object.is(pa[k], pb[k]) || (typeof pa[k] === 'function' && typeof pb[k] === 'function')),
+  );
 }
 
 export const navigator = new Navigator();
@@ -178,6 +224,30 @@ export function useBackHandler(handler: () => boolean | Promise<boolean>): void 
   }, [page.id]);
 }
 
+/**
+ * A layer within a page (a menu): while `open`, the back key closes it (running nothing) before
+ * it reaches the page under it.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const ref = useRef(close);
+  useEffect(() => {
+    ref.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return addBackTaker(() => {
+      ref.current();
+      return true;
+    });
+  }, [open]);
+}
+
+/** Drawn beside the page inside its boundary: commits once the page itself has. */
+function Opened({ id }: { id: number }) {
+  useEffect(() => navigator.markOpened(id), [id]);
+  return null;
+}
+
 function Layer({ entry, index }: { entry: Entry; index: number }) {
   const [value] = useState<PageContextValue>(() => ({
     id: entry.id,
@@ -190,7 +260,10 @@ function Layer({ entry, index }: { entry: Entry; index: number }) {
       data-testid={entry.modal ? 'nav-modal' : 'nav-page'}
     >
       <PageContext.Provider value={value}>
-        <Suspense fallback={<div className="nav-fallback" />}>{entry.element}</Suspense>
+        <Suspense fallback={<div className="nav-fallback" />}>
+          {entry.element}
+          <Opened id={entry.id} />
+        </Suspense>
       </PageContext.Provider>
     </div>
   );

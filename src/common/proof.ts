@@ -1,6 +1,5 @@
 // Handing in a proof screenshot and saving a task's share images: shared by the task detail and
 // the proof resubmission page.
-import { Toast } from 'antd-mobile';
 import type { TaskReceiveModel } from './models';
 import { tools, type UploadedImage } from './tools';
 import { httpClient, WebApi } from './web_api';
@@ -39,32 +38,28 @@ function joinPath(dir: string, name: string): string {
  * Picks a screenshot, compresses it into the documents directory, uploads it and submits it for
  * `receipt`. Answers the submission's answer, or null when it stopped before submitting (nothing
  * picked, nothing compressed, or a refused upload, whose message the upload has shown).
- * `onUploaded` hears the upload's answer before the submission goes out.
+ * `onUploaded` hears the upload's answer before the submission goes out. The calling page shows
+ * its own busy indicator meanwhile.
  */
 export async function submitProof(
   receipt: TaskReceiveModel,
   onUploaded?: (upload: UploadedImage) => void,
 ): Promise<unknown | null> {
-  const busy = Toast.show({ icon: 'loading', content: '请稍候…', duration: 0, maskClickable: false });
-  try {
-    await askStorage();
-    const picked = await filePicker.get().pickImage();
-    if (!picked) return null;
-    const dir = await documentsDir.get().directory();
-    const copy = await imageCompressor
-      .get()
-      .compressToFile(picked.data, joinPath(dir, proofFileName(picked.path)), PROOF_COMPRESSION);
-    if (!copy) return null;
-    const upload = await tools.uploadImageFile(copy);
-    if (!upload) return null;
-    onUploaded?.(upload);
-    return await WebApi.post('/api/task/submit_task.html', {
-      task_receive_id: receipt.taskReceiveId,
-      screenshot_filekey: upload.filekey,
-    });
-  } finally {
-    busy.close();
-  }
+  await askStorage();
+  const picked = await filePicker.get().pickImage();
+  if (!picked) return null;
+  const dir = await documentsDir.get().directory();
+  const copy = await imageCompressor
+    .get()
+    .compressToFile(picked.data, joinPath(dir, proofFileName(picked.path)), PROOF_COMPRESSION);
+  if (!copy) return null;
+  const upload = await tools.uploadImageFile(copy);
+  if (!upload) return null;
+  onUploaded?.(upload);
+  return await WebApi.post('/api/task/submit_task.html', {
+    task_receive_id: receipt.taskReceiveId,
+    screenshot_filekey: upload.filekey,
+  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { tapOutside } from '../testing/dom';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -52,6 +52,14 @@ describe('alert', () => {
     await gone('x1');
     expect(callback).not.toHaveBeenCalled();
   });
+  it('a tap outside hands the back key on at once, while the alert still fades', async () => {
+    act(() => void navigator.push(<span>page</span>));
+    tips.alert({ content: 'x2' });
+    await screen.findByText('x2');
+    await tapOutside();
+    await act(() => dispatchBack());
+    expect(navigator.depth).toBe(0);
+  });
 });
 
 describe('confirm', () => {
@@ -64,6 +72,22 @@ describe('confirm', () => {
     await screen.findByText('确认接单该任务?');
     await userEvent.click(screen.getByText(button));
     expect(callback).toHaveBeenCalledTimes(times);
+  });
+
+  it('asks the same question once while it is open, and again once it has gone', async () => {
+    const callback = vi.fn();
+    tips.confirm('确认接单该任务?', callback);
+    tips.confirm('确认接单该任务?', callback);
+    tips.confirm('确认删除?', callback);
+    await screen.findByText('确认删除?');
+    expect(screen.getAllByText('确认接单该任务?')).toHaveLength(1);
+    await act(() => dispatchBack());
+    await act(() => dispatchBack());
+    // Gone for good: the kit removes a dialog once it has faded out.
+    await vi.waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
+    tips.confirm('确认接单该任务?', callback);
+    await userEvent.click(await screen.findByText('确定'));
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 
   it('the back key closes the top-most of two dialogs first', async () => {
@@ -124,5 +148,28 @@ describe('choosers', () => {
     await userEvent.click(screen.getAllByText('每天')[0]);
     expect(pagesWhenCalled).toBe(1);
     expect(navigator.depth).toBe(0);
+  });
+});
+
+describe('a double tap', () => {
+  const options = [new OptionsModel('A', 'a'), new OptionsModel('B', 'b')];
+
+  it.each([
+    ['an alert’s "确定"', (cb: () => void) => tips.alert({ content: 'x', callback: cb }), '确定'],
+    ['a confirm’s "确定"', (cb: () => void) => tips.confirm('x', cb), '确定'],
+    ['a sheet’s tile', (cb: () => void) => tips.showSelect(options, cb), 'B'],
+    ['a prompt’s "确定"', (cb: () => void) => act(() => tips.input({ callback: cb })), '确定'],
+    ['a chooser page’s tile', (cb: () => void) => act(() => tips.showSelectDialog(options, cb)), 'B'],
+  ])('on %s acts once', async (_n, open, label) => {
+    const callback = vi.fn();
+    open(callback);
+    const button = await screen.findByText(label);
+    // Both taps land before anything redraws, as they do while a dialog is still fading out.
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled());
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 });

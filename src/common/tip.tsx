@@ -1,5 +1,5 @@
 import { ActionSheet, Dialog, type DialogShowProps } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { addBackTaker } from './back_key';
 import { navigator, usePage } from './navigator';
 import { OptionsModel } from './models';
@@ -7,10 +7,11 @@ import { TitleBar } from '../widget/title_bar';
 
 /**
  * Opens one of the kit's dialogs and lets the back key close it (running nothing). `onGone` runs
- * once however it closes.
+ * once however it closes. Only the first tap on a button acts: the box is still drawn while it
+ * fades out, and a second tap of a double tap lands on it.
  */
 function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
-  const { onGone, ...rest } = props;
+  const { onGone, onAction, ...rest } = props;
   let open = true;
   let dropTaker = () => {};
   const gone = () => {
@@ -21,6 +22,14 @@ function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { clos
   };
   const handler = Dialog.show({
     ...rest,
+    onAction: (action, index) => {
+      if (open) return onAction?.(action, index);
+    },
+    // A dismissed dialog gives up the back key at once, not only once it has faded out.
+    onClose: () => {
+      gone();
+      rest.onClose?.();
+    },
     afterClose: () => {
       gone();
       rest.afterClose?.();
@@ -71,6 +80,8 @@ export type KeyboardType = 'text' | 'number';
 /** The dialog service: alerts, questions, a one-line prompt and choices, over whatever is on top. */
 export class Tip {
   context: unknown = null;
+  // The questions on screen: the same one is not asked again while it is open (a double tap).
+  private questions = new Set<string>();
 
   init(context: unknown): void {
     this.context = context;
@@ -115,6 +126,9 @@ export class Tip {
       onGone?: () => void;
     } = {},
   ): void {
+    const question = JSON.stringify([titleStr, textOf(contentStr), okStr]);
+    if (this.questions.has(question)) return;
+    this.questions.add(question);
     const dialog = openKitDialog({
       title: titleStr,
       content: <span className="tip-text">{textOf(contentStr)}</span>,
@@ -127,7 +141,10 @@ export class Tip {
         dialog.close();
         if (action.key === 'ok') callback?.();
       },
-      onGone,
+      onGone: () => {
+        this.questions.delete(question);
+        onGone?.();
+      },
     });
   }
 
@@ -160,11 +177,15 @@ export class Tip {
 
   showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
     let dropTaker = () => {};
+    // The sheet slides away after a tap; a second tile tap meanwhile does nothing.
+    let chosen = false;
     const handler = ActionSheet.show({
       actions: options.map((o, i) => ({ key: String(i), text: o.name })),
       closeOnMaskClick: true,
       closeOnAction: false,
       onAction: (_action, index) => {
+        if (chosen) return;
+        chosen = true;
         handler.close();
         dropTaker();
         callback(options[index]);
@@ -183,6 +204,16 @@ export class Tip {
   }
 }
 
+/** Wraps the handlers of a closing view: only the first tap of any of them acts. */
+function useOnce(): (act: () => void) => () => void {
+  const done = useRef(false);
+  return (act) => () => {
+    if (done.current) return;
+    done.current = true;
+    act();
+  };
+}
+
 function InputPrompt(props: {
   title: string;
   content: string;
@@ -192,6 +223,7 @@ function InputPrompt(props: {
   callback?: (text: string) => void;
 }) {
   const page = usePage();
+  const once = useOnce();
   const [text, setText] = useState(props.content);
   return (
     <div className="tip-input-backdrop" data-testid="tip-input">
@@ -208,10 +240,10 @@ function InputPrompt(props: {
         <div className="tip-input-buttons">
           <button
             className="tip-input-ok"
-            onClick={() => {
+            onClick={once(() => {
               page.close();
               props.callback?.(text);
-            }}
+            })}
           >
             {props.confirm}
           </button>
@@ -226,6 +258,7 @@ function InputPrompt(props: {
 
 function SelectPage({ options, callback }: { options: OptionsModel[]; callback: (o: OptionsModel) => void }) {
   const page = usePage();
+  const once = useOnce();
   return (
     <div className="page">
       <TitleBar title="请选择下列选项" tone="red" />
@@ -235,11 +268,11 @@ function SelectPage({ options, callback }: { options: OptionsModel[]; callback: 
             key={i}
             className="select-tile"
             role="button"
-            onClick={() => {
+            onClick={once(() => {
               // This chooser answers first and closes after.
               callback(option);
               page.close();
-            }}
+            })}
           >
             {option.name}
           </div>

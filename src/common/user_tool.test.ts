@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { user } from './user_tool';
 import { navigator } from './navigator';
@@ -152,5 +154,56 @@ describe('userExecute', () => {
     await user.userExecute(() => {});
     await user.userExecute(() => {});
     expect(api.callsOf(IS_LOGIN)).toHaveLength(2);
+  });
+
+  describe('a control with its own key', () => {
+    /** The login page's sign-in, as it ends: the page closes, then it runs the action. */
+    const signIn = () => {
+      const [login] = navigator.getSnapshot();
+      act(() => navigator.pop());
+      (login.element as ReactElement<{ callback: () => void }>).props.callback();
+    };
+
+    it('takes no second tap while asking, nor while its action runs; then asks again', async () => {
+      const api = fakeApi().on(IS_LOGIN, { status: 0, is_login: true });
+      const held = api.hold(IS_LOGIN);
+      let finish!: () => void;
+      const action = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      const first = user.userExecute(action, 'card');
+      await user.userExecute(action, 'card');
+      await user.userExecute(() => {}, 'other');
+      held.release();
+      await first;
+      await user.userExecute(action, 'card');
+      expect(action).toHaveBeenCalledTimes(1);
+      finish();
+      await settle();
+      await user.userExecute(action, 'card');
+      expect(action).toHaveBeenCalledTimes(2);
+      expect(api.callsOf(IS_LOGIN)).toHaveLength(3);
+    });
+
+    it.each([
+      ['signs in', signIn, 1],
+      ['leaves the login page', () => act(() => navigator.pop()), 0],
+    ])('signed out, opens one login page until the user %s', async (how, end, runs) => {
+      const api = fakeApi().on(IS_LOGIN, { status: 0, is_login: false });
+      const action = vi.fn();
+      await user.userExecute(action, how);
+      await user.userExecute(action, how);
+      expect(navigator.depth).toBe(1);
+      end();
+      await settle();
+      expect(action).toHaveBeenCalledTimes(runs);
+      await user.userExecute(action, how);
+      expect(navigator.depth).toBe(1);
+      expect(api.callsOf(IS_LOGIN)).toHaveLength(2);
+    });
+
+    it('a failed query frees the control', async () => {
+      fakeApi();
+      await expect(user.userExecute(() => {}, 'failing')).rejects.toThrow();
+      await expect(user.userExecute(() => {}, 'failing')).rejects.toThrow();
+    });
   });
 });

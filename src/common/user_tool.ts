@@ -3,7 +3,7 @@ import { answerMap, isOk, record, RecordError } from './json';
 import { UserModel } from './models';
 import { navigator } from './navigator';
 import { keyValueStore } from '../platform/key_value';
-import { runDetached } from './detached';
+import { detach } from './detached';
 import { WebApi } from './web_api';
 
 const Login = lazy(() => import('../page/login').then((m) => ({ default: m.Login })));
@@ -111,16 +111,49 @@ export class UserTool {
     return this.toggle('/app.php/api/user/view.html', 'is_view', model, modelId);
   }
 
+  // Controls whose gate is still pending: asking the server, on the login page, or running.
+  private gates = new Set<string>();
+
   /**
    * The login gate: runs `action` at once for a signed-in user, otherwise opens the login page,
-   * which runs it after a successful sign-in. Waits for neither.
+   * which runs it after a successful sign-in. Waits for neither. A control that passes its own
+   * `key` takes no second tap while its first is pending: until the action has run (and settled)
+   * or the gate has failed or its login page has closed without a sign-in.
    */
-  async userExecute(action: () => unknown): Promise<void> {
-    if (await this.isLogin()) {
-      runDetached(action);
-      return;
+  async userExecute(action: () => unknown, key?: string): Promise<void> {
+    if (key !== undefined) {
+      if (this.gates.has(key)) return;
+      this.gates.add(key);
     }
-    navigator.push(createElement(Login, { callback: () => runDetached(action) }));
+    const release = () => {
+      if (key !== undefined) this.gates.delete(key);
+    };
+    let ran: Promise<void> | null = null;
+    const run = () => {
+      ran = settled(action);
+      return ran;
+    };
+    try {
+      if (await this.isLogin()) {
+        detach(run().finally(release));
+        return;
+      }
+      const login = navigator.push(createElement(Login, { callback: () => void run() }));
+      // The login page closes before it runs the action, so `ran` is known by then.
+      detach(login.closed.then(() => ran).finally(release));
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+}
+
+/** Runs work that nobody waits for; settles when it has ended, whether or not it failed. */
+async function settled(work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // ended without its effect
   }
 }
 

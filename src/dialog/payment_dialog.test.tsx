@@ -505,6 +505,25 @@ describe('closing', () => {
     expect(api.calls.map((c) => c.path).filter((p) => p !== METHODS)).toEqual([]);
   });
 
+  it.each(['the balance', 'the Alipay app'])(
+    'the close icon does nothing while a payment with %s is under way; it then completes',
+    async (kind) => {
+      let answer!: (status: string) => void;
+      useAlipay(() => new Promise((resolve) => (answer = (resultStatus) => resolve({ resultStatus }))));
+      const api = fakeApi().on(MONEY, { status: 0 }).on(IS_PAY, { status: 0, is_pay: true });
+      const held = api.hold(MONEY);
+      const { complete } = await openLoaded(api, kind === 'the balance' ? money : ali);
+      await tap(payButton());
+      await tap(screen.getByRole('button', { name: '关闭' }));
+      expect(dialogOpen()).toBe(true);
+      if (kind === 'the balance') held.release();
+      else answer('9000');
+      await flush();
+      expect(dialogOpen()).toBe(false);
+      expect(complete.mock.calls).toEqual([[true]]);
+    },
+  );
+
   it('the close icon closes the dialog without completing', async () => {
     const api = fakeApi();
     const { complete, opener } = await openLoaded(api, money);

@@ -18,8 +18,8 @@ const LOAD_DELAY_MS = 200;
  * Pays a payment the server has created. Opened with `navigator.showModal`; `complete` hears
  * whether the payment is paid after a payment or "支付完成", and false when the back key (or, with
  * `closeOnOutside`, a tap outside the box) closes the dialog. The close icon closes it without a
- * word. While a balance payment or the Alipay call is under way the dialog stays open, so a
- * payment that goes through is never reported as unpaid. After a payment, the handle's `closed`
+ * word. While a balance payment or the Alipay call is under way the dialog stays open whatever is
+ * tapped or pressed, so a payment that goes through always reaches `complete`. After a payment, the handle's `closed`
  * settles only once `complete` has been told.
  */
 export function PaymentDialog({
@@ -42,7 +42,9 @@ export function PaymentDialog({
   // Whether `complete` may still be called: it is told at most once, and never after the close icon.
   const open = useRef(true);
 
+  // The close icon; not while a payment is under way, whose completion must still be reported.
   const close = () => {
+    if (busy.current) return;
     open.current = false;
     page.close();
   };

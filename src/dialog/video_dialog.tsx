@@ -92,11 +92,11 @@ export function VideoDialog({ video }: { video: VideoModel }) {
           <AnchorAvatar
             isFollow={video.isFollow}
             user={video.user}
-            onFollow={gated(follow)}
+            onFollow={gated(`follow:${video.videoId}`, follow)}
             onClick={() => tools.openUserHome(video.userId)}
           />
         )}
-        <LikeButton video={video} onLike={gated(like)} />
+        <LikeButton video={video} onLike={gated(`like:${video.videoId}`, like)} />
         <button type="button" className="video-close" aria-label="关闭" onClick={() => page.close()}>
           <Close size={40} color="#fff" />
         </button>

@@ -7,7 +7,6 @@ import { useAlive } from '../common/hooks';
 import { answerMap, isOk, record } from '../common/json';
 import { ProductModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
-import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -72,17 +71,14 @@ export function ProductPage({ productId }: { productId: number }) {
 
   // A product without a price has no amount to order: its button does nothing.
   const buyable = product !== null && product.price !== null;
-  const gate = usePending();
   const buy = () => {
     if (!product || product.price === null) return;
-    // A second tap while the gate asks would add the product twice and open two order pages.
+    // A second tap while the gate is pending would add the product twice and open two order pages.
     runDetached(() =>
-      gate.run(() =>
-        user.userExecute(() => {
-          cart.addCart(product);
-          navigator.push(<CreateOrderPage />);
-        }),
-      ),
+      user.userExecute(() => {
+        cart.addCart(product);
+        navigator.push(<CreateOrderPage />);
+      }, `buy:${productId}`),
     );
   };
 

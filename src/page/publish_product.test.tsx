@@ -196,7 +196,7 @@ describe('pictures', () => {
     expect(api.callsOf(PUBLISH)[0]).toMatchObject({ images: ['fk-1', 'fk-3'] });
   });
 
-  it('"确定" removes the picture that was tapped, even after another one has gone first', async () => {
+  it('"确定" removes the picture that was tapped; a tap on another meanwhile asks nothing more', async () => {
     server();
     uploads();
     await openPage(<PublishProduct />);
@@ -206,12 +206,12 @@ describe('pictures', () => {
     fireEvent.click(first);
     await flush();
     const questions = [...document.querySelectorAll('.adm-dialog')];
-    expect(questions).toHaveLength(2);
-    // The question about the first picture is on top; answer it, then the one about the third.
-    fireEvent.click(questions[1].querySelector('.adm-dialog-button') as HTMLElement);
-    await flush();
+    expect(questions).toHaveLength(1);
     fireEvent.click(questions[0].querySelector('.adm-dialog-button') as HTMLElement);
     await flush();
+    expect(mainPictures()).toEqual(['http://img.test/1.jpg', 'http://img.test/2.jpg']);
+    fireEvent.click(first);
+    await answer('删除此图片？', '确定');
     expect(mainPictures()).toEqual(['http://img.test/2.jpg']);
   });
 

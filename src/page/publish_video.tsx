@@ -220,7 +220,7 @@ export function PublishVideo() {
             <button
               className="publish-video-pick"
               aria-label="上传视频"
-              onClick={() => runDetached(() => user.userExecute(selectVideo))}
+              onClick={() => runDetached(() => user.userExecute(selectVideo, 'select-video'))}
             >
               <UploadIcon size={40} color="#fff" />
             </button>

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../common/navigator';
 import { tools } from '../common/tools';
@@ -228,23 +227,36 @@ describe('the avatar', () => {
     expect(shownMessages()).toEqual([]);
   });
 
-  it('an upload failing in transport ends silently and takes its busy toast away', async () => {
+  it('an upload failing in transport ends silently and takes its busy indicator away', async () => {
     const api = server({ avatar_filekey: 'old-key' });
-    vi.spyOn(WebApi, 'upload').mockRejectedValue(new TypeError('network'));
-    const toasts: string[] = [];
-    vi.spyOn(Toast, 'show').mockImplementation(() => {
-      toasts.push('show');
-      return { close: () => {} };
-    });
-    vi.spyOn(Toast, 'clear').mockImplementation(() => void toasts.push('clear'));
+    let fail!: (e: Error) => void;
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((_r, reject) => (fail = reject)));
     await openPage(<SettingPage />);
     fireEvent.click(avatar());
+    expect(await screen.findByText('上传中')).toBeInTheDocument();
+    await act(async () => fail(new TypeError('network')));
     await flush();
+    expect(screen.queryByText('上传中')).toBeNull();
     expect(shownMessages()).toEqual([]);
-    expect(toasts.at(-1)).toBe('clear');
-    expect(toasts).toContain('show');
     await save();
     expect(api.callsOf(UPDATE)[0].avatar_filekey).toBe('old-key');
+  });
+
+  it('a stalled upload masks nothing: the page can be left, taking its indicator, and its answer shows nothing', async () => {
+    server();
+    let finish!: (v: unknown) => void;
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await openPage(<SettingPage />);
+    fireEvent.click(avatar());
+    expect(await screen.findByText('上传中')).toBeInTheDocument();
+    expect(document.querySelector('.adm-mask, .adm-toast-mask')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    expect(navigator.depth).toBe(0);
+    expect(screen.queryByText('上传中')).toBeNull();
+    await act(async () => finish({ status: 0, filekey: 'new-key', file_url: 'http://img.test/new.png' }));
+    await flush();
+    expect(document.querySelector('.adm-dialog, [data-testid="busy-toast"]')).toBeNull();
   });
 
   it('a refused upload shows the server’s message, then "上传失败", and keeps the old avatar', async () => {

@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive, useRedraw } from '../common/hooks';
@@ -14,6 +13,7 @@ import { appPlatform } from '../platform/app';
 import { filePicker } from '../platform/file_picker';
 import { imageCropper } from '../platform/image_cropper';
 import { storagePermission } from '../platform/storage_permission';
+import { useBusyToast } from '../widget/busy_toast';
 import { TitleBar } from '../widget/title_bar';
 import './setting.css';
 
@@ -37,6 +37,7 @@ export function SettingPage() {
   const [avatarFilekey, setAvatarFilekey] = useState<string | null>(null);
   const [fields, setFields] = useState<Fields>(EMPTY);
   const saving = usePending();
+  const busy = useBusyToast();
 
   useEffect(() => {
     const load = async () => {
@@ -72,22 +73,11 @@ export function SettingPage() {
     const cropped = await imageCropper.get().crop(picked, { title: '截取头像' });
     if (!cropped || !alive()) return;
     // Upload progress, in whole percent once the engine knows the size.
-    const busy = (percent?: number) =>
-      Toast.show({
-        icon: 'loading',
-        content: percent === undefined ? '上传中' : `上传中 ${percent}%`,
-        duration: 0,
-        maskClickable: false,
-      });
-    busy();
-    let uploaded;
-    try {
-      uploaded = await tools.uploadImageFile(cropped, (sent, total) => {
-        if (total > 0) busy(Math.floor((sent / total) * 100));
-      });
-    } finally {
-      Toast.clear();
-    }
+    const uploaded = await busy.during('上传中', () =>
+      tools.uploadImageFile(cropped, (sent, total) => {
+        if (total > 0) busy.show(`上传中 ${Math.floor((sent / total) * 100)}%`);
+      }),
+    );
     if (!alive()) return;
     if (!uploaded) {
       tips.alert({ content: '上传失败' });
@@ -139,6 +129,7 @@ export function SettingPage() {
   return (
     <div className="page setting-page" data-testid="setting-page">
       <TitleBar title="用户设置" />
+      {busy.view}
       {me && (
         <div className="page-body setting-body">
           <div className="setting-row">

@@ -43,35 +43,35 @@ const pullTasks = (levels: readonly string[]) =>
     fields: () => ({ task_levels: [...levels] }),
   });
 
-const gated = (action: () => unknown) => () => detach(user.userExecute(action));
+const gated = (key: string, action: () => unknown) => () => detach(user.userExecute(action, key));
 
 const menu: { label: string; image: string; click: () => void }[] = [
   { label: '官方公告', image: 'assets/images/icon_news.png', click: () => navigator.push(<NoticePage />) },
   {
     label: '邀请好友',
     image: 'assets/images/icon_invite2.png',
-    click: gated(() => navigator.push(<InvitePage />)),
+    click: gated('邀请好友', () => navigator.push(<InvitePage />)),
   },
   { label: '直播商城', image: 'assets/images/icon_live.png', click: () => tips.alert({ content: '开发中' }) },
   {
     label: '联系客服',
     image: 'assets/images/icon_customer_service.png',
-    click: gated(() => tools.customerService()),
+    click: gated('联系客服', () => tools.customerService()),
   },
   {
     label: '待上传任务',
     image: 'assets/images/icon_wait_task.png',
-    click: gated(() => navigator.push(<ReceiveTasks />)),
+    click: gated('待上传任务', () => navigator.push(<ReceiveTasks />)),
   },
   {
     label: '待审核任务',
     image: 'assets/images/icon_examine.png',
-    click: gated(() => navigator.push(<SubmitTasks />)),
+    click: gated('待审核任务', () => navigator.push(<SubmitTasks />)),
   },
   {
     label: '已完成任务',
     image: 'assets/images/icon_complete.png',
-    click: gated(() => navigator.push(<EndTasks />)),
+    click: gated('已完成任务', () => navigator.push(<EndTasks />)),
   },
   {
     label: '抖音福利',

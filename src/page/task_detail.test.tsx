@@ -279,6 +279,23 @@ describe('handing in a proof', () => {
     await waitFor(() => expect(busyShown()).toBe(false));
   });
 
+  it('a stalled upload masks nothing: the page can be left, taking its indicator, and the answer shows nothing', async () => {
+    let finish!: (v: unknown) => void;
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const api = await openDetail(fakeApi().on(GET_TASK, taken).on(SUBMIT, { status: 0, info: '提交成功' }));
+    await startSubmission();
+    expect(await screen.findByText('请稍候…')).toBeInTheDocument();
+    expect(document.querySelector('.adm-mask, .adm-toast-mask')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await flush();
+    expect(navigator.depth).toBe(0);
+    expect(busyShown()).toBe(false);
+    await act(async () => finish({ status: 0, filekey: 'fk-1', file_url: 'u' }));
+    await flush();
+    expect(api.callsOf(SUBMIT)).toHaveLength(1);
+    expect(shownMessages()).toEqual([]);
+  });
+
   it('a failed upload clears the busy indicator and lets the worker try again', async () => {
     const upload = vi.spyOn(WebApi, 'upload').mockRejectedValueOnce(new Error('network down'));
     upload.mockResolvedValue({ status: 0, filekey: 'fk-2', file_url: 'u' });

@@ -16,6 +16,7 @@ import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
 import { TaskActionButton, TaskFactRow, TaskMaterials } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
+import { useBusyToast } from '../widget/busy_toast';
 import { TitleBar } from '../widget/title_bar';
 
 interface Loaded {
@@ -29,6 +30,7 @@ export function TaskDetail({ taskId }: { taskId: number }) {
   // The task and the receipt always change together.
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const submission = usePending();
+  const busy = useBusyToast();
 
   // --- loads
 
@@ -57,7 +59,7 @@ export function TaskDetail({ taskId }: { taskId: number }) {
 
   const submitTask = (receipt: TaskReceiveModel) =>
     submission.run(async () => {
-      const answer = await submitProof(receipt);
+      const answer = await busy.during('请稍候…', () => submitProof(receipt));
       if (answer === null || !alive()) return;
       const map = answerMap(answer);
       tips.alert({ content: map.info, callback: isOk(answer) ? () => runDetached(getTask) : undefined });
@@ -92,6 +94,7 @@ export function TaskDetail({ taskId }: { taskId: number }) {
   return (
     <div className="page task-detail">
       <TitleBar title="任务详情" onRefresh={() => runDetached(getTask)} />
+      {busy.view}
       <div className="page-body">
         {loaded && (
           <div className="task-panel">

@@ -14,6 +14,7 @@ import { amountText, timeText } from '../common/task_text';
 import { tips } from '../common/tip';
 import { TaskActionButton, TaskFactRow, TaskMaterials } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
+import { useBusyToast } from '../widget/busy_toast';
 import { TitleBar } from '../widget/title_bar';
 
 /**
@@ -25,15 +26,18 @@ export function TaskSubmit({ taskReceive }: { taskReceive: TaskReceiveModel }) {
   const alive = useAlive();
   const redraw = useRedraw();
   const submission = usePending();
+  const busy = useBusyToast();
   const task = taskReceive.task;
 
   const submitTask = () =>
     submission.run(async () => {
-      const answer = await submitProof(taskReceive, (upload) => {
-        // The screenshot is on the server now, whatever the submission answers.
-        taskReceive.screenshotUrl = textOrNull(upload.file_url, 'file_url');
-        redraw();
-      });
+      const answer = await busy.during('请稍候…', () =>
+        submitProof(taskReceive, (upload) => {
+          // The screenshot is on the server now, whatever the submission answers.
+          taskReceive.screenshotUrl = textOrNull(upload.file_url, 'file_url');
+          redraw();
+        }),
+      );
       if (answer === null || !alive()) return;
       const map = answerMap(answer);
       tips.alert({ content: map.info, callback: isOk(answer) ? () => page.close() : undefined });
@@ -43,6 +47,7 @@ export function TaskSubmit({ taskReceive }: { taskReceive: TaskReceiveModel }) {
     <div className="page task-submit">
       {/* The receipt is the list's; there is nothing of the page's own to reload. */}
       <TitleBar title="提交任务" onRefresh={redraw} />
+      {busy.view}
       <div className="page-body">
         <div className="task-panel">
           <TaskFactRow label="任务编号：">{taskReceive.taskId}</TaskFactRow>

@@ -23,7 +23,7 @@ export function Tasks() {
   const tasks = usePagedList({ load: pullTasks });
 
   const open = (t: TaskModel) =>
-    detach(user.userExecute(() => navigator.push(<TaskDetail taskId={t.taskId} />)));
+    detach(user.userExecute(() => navigator.push(<TaskDetail taskId={t.taskId} />), `task:${t.taskId}`));
 
   return (
     <div className="page" data-testid="my-tasks">

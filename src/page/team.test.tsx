@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { dispatchBack } from '../common/back_key';
+import { navigator } from '../common/navigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlLauncher } from '../platform/url_launcher';
 import type { Params } from '../common/web_api';
@@ -166,6 +168,23 @@ describe('TeamPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '更多' }));
     fireEvent.click(await screen.findByText('邀请新成员'));
     expect(await screen.findByTestId('invite')).toBeInTheDocument();
+  });
+});
+
+describe('the back key', () => {
+  it('closes the open menu first, then the page', async () => {
+    server();
+    await openPage(<TeamPage />);
+    // The kit hides a closed menu by a class.
+    const menuShown = () => document.querySelector('.adm-popover:not(.adm-popover-hidden)') !== null;
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await screen.findByText('刷新数据');
+    expect(menuShown()).toBe(true);
+    await act(() => dispatchBack());
+    expect(menuShown()).toBe(false);
+    expect(navigator.depth).toBe(1);
+    await act(() => dispatchBack());
+    expect(navigator.depth).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { detach } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, intOrNull, isOk, RecordError, recordsOrNull } from '../common/json';
 import { TeamUserModel, type UserModel } from '../common/models';
-import { navigator } from '../common/navigator';
+import { navigator, useBackLayer } from '../common/navigator';
 import { usePagedList, type LoadPage } from '../common/paged_list';
 import { tips } from '../common/tip';
 import { user } from '../common/user_tool';
@@ -51,6 +51,8 @@ export function TeamPage() {
   const alive = useAlive();
   const [userInfo, setUserInfo] = useState<UserModel | null>(null);
   const [level, setLevel] = useState<SubordinateLevel>('one');
+  const [menuOpen, setMenuOpen] = useState(false);
+  useBackLayer(menuOpen, () => setMenuOpen(false));
   const [totals, setTotals] = useState<Totals>({ one: 0, two: 0 });
   // Counts of a page count only while its list is the current one: a refresh or a level switch
   // starts a new list, and the answers of the old one are dropped with its counts.
@@ -122,6 +124,8 @@ export function TeamPage() {
         actions={
           <Popover.Menu
             trigger="click"
+            visible={menuOpen}
+            onVisibleChange={setMenuOpen}
             placement="bottom-end"
             actions={[
               { key: 'refresh', text: '刷新数据' },

@@ -1,7 +1,7 @@
 import { lazy, useEffect, useRef, useState } from 'react';
 import walletSvg from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
-import { addBackTaker } from '../common/back_key';
 import { runDetached } from '../common/detached';
+import { useBackLayer } from '../common/navigator';
 import { tips } from '../common/tip';
 import { user } from '../common/user_tool';
 import { Icon } from '../widget/icon';
@@ -32,13 +32,7 @@ export function TransferPage({ from }: { from: string }) {
   // A source outside the table shows its key as it came.
   const accountName = accountNames[source] ?? source;
 
-  useEffect(() => {
-    if (!menuOpen) return;
-    return addBackTaker(() => {
-      setMenuOpen(false);
-      return true;
-    });
-  }, [menuOpen]);
+  useBackLayer(menuOpen, () => setMenuOpen(false));
 
   const fields = () => ({ phone, from: source, value, verify_code: code });
 

@@ -156,14 +156,14 @@ export function VideoItem({ video }: { video: VideoModel }) {
           <AnchorAvatar
             isFollow={video.isFollow}
             user={video.user}
-            onFollow={gated(follow)}
-            onClick={gated(() => {
+            onFollow={gated(`follow:${video.videoId}`, follow)}
+            onClick={gated(`author:${video.videoId}`, () => {
               tools.doEvent('jump_out');
               tools.openUserHome(video.userId);
             })}
           />
         )}
-        <LikeButton video={video} onLike={gated(like)} />
+        <LikeButton video={video} onLike={gated(`like:${video.videoId}`, like)} />
       </div>
       {player.info !== null && !player.playing && <PlayButton onPlay={player.play} />}
     </div>

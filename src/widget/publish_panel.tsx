@@ -59,13 +59,14 @@ export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => 
     };
   }, []);
 
+  // One gate for the three choices: the panel is still sliding away when a second tap lands.
   const choose = (form: () => React.ReactNode) => {
     close();
     void user
       .userExecute(async () => {
         if (await user.isVip()) navigator.push(form());
         else tips.alert({ content: '您还不是购买用户', callback: () => navigator.push(<RechargePage />) });
-      })
+      }, 'publish-panel')
       .catch(() => {});
   };
 

@@ -23,7 +23,10 @@ const requirements: Record<string, string> = {
 /** The hall's card of an open task; card and pill both open the detail behind the login gate. */
 export function TaskItem({ task }: { task: TaskModel }) {
   const type = task.type ?? '';
-  const open = () => detach(user.userExecute(() => navigator.push(<TaskDetail taskId={task.taskId} />)));
+  const open = () =>
+    detach(
+      user.userExecute(() => navigator.push(<TaskDetail taskId={task.taskId} />), `task:${task.taskId}`),
+    );
   const remaining = task.totalNumber === null ? '' : String(task.totalNumber - task.receiveNumber);
   return (
     <div className="task-item" data-testid="task-item" onClick={open}>

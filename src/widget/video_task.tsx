@@ -20,7 +20,9 @@ function typeIcon(type: string | null): string {
 export function VideoTask({ close, click, task }: { close: () => void; click: () => void; task: TaskModel }) {
   const open = () => {
     click();
-    detach(user.userExecute(() => navigator.push(<TaskDetail taskId={task.taskId} />)));
+    detach(
+      user.userExecute(() => navigator.push(<TaskDetail taskId={task.taskId} />), `task:${task.taskId}`),
+    );
   };
   return (
     <div className="video-card-row" data-testid="video-task">

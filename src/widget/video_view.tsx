@@ -223,5 +223,5 @@ export function useVideoToggles(video: VideoModel): { like(): void; follow(): vo
   return { like, follow };
 }
 
-/** Runs `action` through the login gate, without waiting for it. */
-export const gated = (action: () => void) => () => detach(user.userExecute(action));
+/** Runs `action` through the login gate of the control `key`, without waiting for it. */
+export const gated = (key: string, action: () => void) => () => detach(user.userExecute(action, key));
