@@ -11,7 +11,11 @@ const picture = 'assets/images/user_not_login_bg.png';
 export function NotLogin({ signedIn = () => {} }: { signedIn?: () => void }) {
   return (
     <div className="not-login" data-testid="not-login" style={{ backgroundImage: `url(${picture})` }}>
-      <button type="button" className="not-login-button" onClick={() => detach(user.userExecute(signedIn))}>
+      <button
+        type="button"
+        className="not-login-button"
+        onClick={() => detach(user.userExecute(signedIn, 'not-login'))}
+      >
         登录用户
       </button>
     </div>
