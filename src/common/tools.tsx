@@ -1,6 +1,6 @@
-import { lazy } from 'react';
 import { answerMap, int, intOrNull, isOk, text } from './json';
 import { navigator } from './navigator';
+import { openPage } from './pages';
 import { askKitDialog, tips } from './tip';
 import { user } from './user_tool';
 import { WebApi, type SendProgress } from './web_api';
@@ -9,11 +9,6 @@ import { MeiqiaPlugin } from '../meiqia_plugin/meiqia_plugin';
 import { appPlatform, type AppInfo } from '../platform/app';
 import { urlLauncher } from '../platform/url_launcher';
 import { baseName, type LocalFile } from '../platform/files';
-
-const UserHome = lazy(() => import('../page/user_home').then((m) => ({ default: m.UserHome })));
-const CollectionPage = lazy(() => import('../page/collection').then((m) => ({ default: m.CollectionPage })));
-const AddressesPage = lazy(() => import('../page/addresses').then((m) => ({ default: m.AddressesPage })));
-const AddAddressPage = lazy(() => import('../page/add_address').then((m) => ({ default: m.AddAddressPage })));
 
 /** One listener of the event bus. */
 export class EventHook {
@@ -90,37 +85,33 @@ export class Tools {
   }
 
   openUserHome(userId: number): void {
-    navigator.push(<UserHome userId={userId} currTab="video" />);
+    openPage('UserHome', { userId, currTab: 'video' });
   }
 
   async openCollection(collectionId: number): Promise<void> {
-    navigator.push(<CollectionPage collectionId={collectionId} />);
+    openPage('Collection', { collectionId });
   }
 
   async selectAddress(callback: (addressId: number) => void): Promise<void> {
-    navigator.push(
-      <AddressesPage
-        callback={(id: unknown) => {
-          // An id given as text is read as decimal digits.
-          const n = intOrNull(id);
-          if (n !== null) callback(n);
-        }}
-      />,
-    );
+    openPage('Addresses', {
+      callback: (id: unknown) => {
+        // An id given as text is read as decimal digits.
+        const n = intOrNull(id);
+        if (n !== null) callback(n);
+      },
+    });
   }
 
   async addAddress(callback: (addressId: number) => void): Promise<void> {
-    navigator.push(
-      <AddAddressPage
-        callback={(id: unknown) => {
-          if (id === null || id === undefined) {
-            tips.alert({ content: '添加失败' });
-            return;
-          }
-          callback(int(id));
-        }}
-      />,
-    );
+    openPage('AddAddress', {
+      callback: (id: unknown) => {
+        if (id === null || id === undefined) {
+          tips.alert({ content: '添加失败' });
+          return;
+        }
+        callback(int(id));
+      },
+    });
   }
 
   /** Creates a payment; answers its id, or null when the server refuses. */

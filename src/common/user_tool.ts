@@ -1,12 +1,9 @@
-import { createElement, lazy } from 'react';
 import { answerMap, isOk, record, RecordError } from './json';
 import { UserModel } from './models';
-import { navigator } from './navigator';
+import { openPage } from './pages';
 import { keyValueStore } from '../platform/key_value';
 import { runDetached } from './detached';
 import { WebApi } from './web_api';
-
-const Login = lazy(() => import('../page/login').then((m) => ({ default: m.Login })));
 
 const TOKEN_KEY = 'token';
 
@@ -120,7 +117,7 @@ export class UserTool {
       runDetached(action);
       return;
     }
-    navigator.push(createElement(Login, { callback: () => runDetached(action) }));
+    openPage('Login', { callback: () => runDetached(action) });
   }
 }
 
