@@ -1,6 +1,7 @@
 import { answerMap, int, intOrNull, isOk, text } from './json';
 import { navigator } from './navigator';
 import { openPage } from './pages';
+import { session } from './session';
 import { askKitDialog, tips } from './tip';
 import { user } from './user_tool';
 import { WebApi, type SendProgress } from './web_api';
@@ -34,7 +35,6 @@ export class Tools {
   context: unknown = null;
   imageUploadApiUri: string | undefined;
   videoUploadApiUri: string | undefined;
-  appInfo: AppInfo | undefined;
   private hooks: EventHook[] = [];
   private hookCounter = 0;
 
@@ -52,9 +52,17 @@ export class Tools {
     );
   }
 
+  get appInfo(): AppInfo | undefined {
+    return session.appInfo;
+  }
+
+  set appInfo(info: AppInfo | undefined) {
+    session.appInfo = info;
+  }
+
   /** The version name sent with every request; null until the platform has answered. */
   appVersion(): string | null {
-    return this.appInfo?.version ?? null;
+    return session.appVersion();
   }
 
   onEvent(eventName: string, hook: (data: unknown) => void): number {

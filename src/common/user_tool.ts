@@ -1,11 +1,9 @@
 import { answerMap, isOk, record, RecordError } from './json';
 import { UserModel } from './models';
 import { openPage } from './pages';
-import { keyValueStore } from '../platform/key_value';
 import { runDetached } from './detached';
+import { session } from './session';
 import { WebApi } from './web_api';
-
-const TOKEN_KEY = 'token';
 
 /** A status-0 answer's flag must be a JSON boolean; anything else is a bad answer, not a "no". */
 function boolFlag(map: Record<string, unknown>, key: string): boolean {
@@ -26,16 +24,16 @@ export class UserTool {
   }
 
   getUserToken(): Promise<string | null> {
-    return keyValueStore.get().getItem(TOKEN_KEY);
+    return session.getToken();
   }
 
   async setUserToken(token: unknown): Promise<boolean> {
     if (typeof token !== 'string') throw new RecordError('type', 'token is not text');
-    return keyValueStore.get().setItem(TOKEN_KEY, token);
+    return session.setToken(token);
   }
 
   logout(): Promise<void> {
-    return keyValueStore.get().removeItem(TOKEN_KEY);
+    return session.clearToken();
   }
 
   private async query(path: string, key: string, params: Record<string, unknown> = {}): Promise<boolean> {
