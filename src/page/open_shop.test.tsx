@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import type { LocalFile } from '../platform/files';
-import { imageCropper } from '../platform/image_cropper';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
+import { standInCropper } from '../testing/cropper';
 import { openPage } from '../testing/shop';
 import {
   answer,
@@ -27,17 +27,18 @@ let ports: ProofPorts;
 let crop: ReturnType<typeof vi.fn<(file: LocalFile, options: unknown) => Promise<LocalFile | null>>>;
 let events: string[];
 let hook: number;
+let stopCropper: () => void;
 
 beforeEach(() => {
   ports = installProofPorts('secret-login-token', 'http://upload.test/image');
   crop = vi.fn(async () => cropped);
-  imageCropper.use({ crop });
+  stopCropper = standInCropper(crop);
   events = [];
   hook = tools.onEvent('update_user', () => events.push('update_user'));
 });
 afterEach(() => {
   tools.removeEventHook(hook);
-  imageCropper.reset();
+  stopCropper();
   removeProofPorts();
 });
 
