@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
-import { useAlive, useRedraw } from '../common/hooks';
+import { useAlive, useCodeCountdown } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
 import type { UserModel } from '../common/models';
 import { usePage } from '../common/navigator';
@@ -22,48 +22,19 @@ const COUNT_FROM = 60;
 export function Login({ callback }: { callback?: (user: UserModel | null) => void }) {
   const page = usePage();
   const alive = useAlive();
-  const redraw = useRedraw();
 
   const phoneField = useRef<HTMLInputElement>(null);
   const inviterField = useRef<HTMLInputElement>(null);
   const codeField = useRef<HTMLInputElement>(null);
   const focusHolder = useRef<HTMLDivElement>(null);
 
-  const countdown = useRef(COUNT_FROM);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [label, setLabel] = useState('获取验证码');
+  const { label, startTimer } = useCodeCountdown(COUNT_FROM);
   const [inviterHidden, setInviterHidden] = useState(true);
   // Set while a sign-in request is out, so a second tap cannot sign in (and close) twice.
   const signingIn = useRef(false);
 
   const phone = () => phoneField.current?.value ?? '';
   const inviter = () => inviterField.current?.value ?? '';
-
-  // --- countdown
-
-  const cancelTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const tick = () => {
-    if (countdown.current > 0) {
-      countdown.current -= 1;
-      setLabel(countdown.current === 0 ? '重新发送' : `已发送${countdown.current}s`);
-      return;
-    }
-    cancelTimer();
-    countdown.current = COUNT_FROM;
-    redraw();
-  };
-
-  // A new start goes on from the current count, with one timer only.
-  const startTimer = () => {
-    cancelTimer();
-    timer.current = setInterval(tick, 1000);
-  };
-
-  useEffect(() => cancelTimer, []);
 
   // --- actions
 
