@@ -142,15 +142,30 @@ export class Tools {
     this.videoUploadApiUri = text(map.video_upload_api_uri);
   }
 
-  /** Uploads one image; answers its filekey and display address, or null after showing the refusal. */
-  async uploadImageFile(imageFile: LocalFile, onProgress?: SendProgress): Promise<UploadedImage | null> {
-    if (this.imageUploadApiUri === undefined) await this.getUploadApiUri();
-    const url = this.imageUploadApiUri;
-    if (url === undefined) throw new Error('no image upload address');
+  /**
+   * What every upload starts with: the upload address of `kind` (asked for once) and a form of the
+   * login token and `files` (field name, data, file name). Null when the server gives no address.
+   */
+  async uploadForm(
+    kind: 'image' | 'video',
+    files: [field: string, data: Blob, fileName: string][],
+  ): Promise<{ url: string; form: FormData } | null> {
+    const address = () => (kind === 'image' ? this.imageUploadApiUri : this.videoUploadApiUri);
+    if (address() === undefined) await this.getUploadApiUri();
+    const url = address();
+    if (url === undefined) return null;
     const token = await user.getUserToken();
     const form = new FormData();
     if (token !== null) form.append('token', token);
-    form.append('image', imageFile.data, baseName(imageFile.path));
+    for (const [field, data, fileName] of files) form.append(field, data, fileName);
+    return { url, form };
+  }
+
+  /** Uploads one image; answers its filekey and display address, or null after showing the refusal. */
+  async uploadImageFile(imageFile: LocalFile, onProgress?: SendProgress): Promise<UploadedImage | null> {
+    const step = await this.uploadForm('image', [['image', imageFile.data, baseName(imageFile.path)]]);
+    if (step === null) throw new Error('no image upload address');
+    const { url, form } = step;
     const answer = await WebApi.upload(url, form, (sent, total) => onProgress?.(sent, total));
     const map = answerMap(answer);
     if (!isOk(answer)) {

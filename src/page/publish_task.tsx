@@ -9,7 +9,6 @@ import { usePending } from '../common/pending';
 import { taskCycle, taskCycles } from '../common/task_text';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
-import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import { baseName } from '../platform/files';
@@ -122,13 +121,9 @@ export function PublishTask() {
   const addImage = async () => {
     const picked = await filePicker.get().pickImage();
     if (!picked) return;
-    const token = await user.getUserToken();
-    const form = new FormData();
-    if (token !== null) form.append('token', token);
-    form.append('image', picked.data, baseName(picked.path));
-    if (tools.imageUploadApiUri === undefined) await tools.getUploadApiUri();
-    const url = tools.imageUploadApiUri;
-    if (url === undefined || !alive()) return;
+    const step = await tools.uploadForm('image', [['image', picked.data, baseName(picked.path)]]);
+    if (step === null || !alive()) return;
+    const { url, form } = step;
     const id = nextUploadId++;
     // A tile marks each upload under way; the send progress itself is not shown.
     setUploads((list) => [...list, { id }]);

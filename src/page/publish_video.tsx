@@ -161,14 +161,12 @@ export function PublishVideo() {
   };
 
   const send = async (video: LocalFile, cover: Cover) => {
-    const token = await user.getUserToken();
-    const form = new FormData();
-    if (token !== null) form.append('token', token);
-    form.append('thumbnail', new Blob([cover.png], { type: BINARY }), 'thumbnail.png');
-    form.append('video', new Blob([video.data], { type: BINARY }), baseName(video.path));
-    if (tools.videoUploadApiUri === undefined) await tools.getUploadApiUri();
-    const url = tools.videoUploadApiUri;
-    if (url === undefined) throw new Error('no video upload address');
+    const step = await tools.uploadForm('video', [
+      ['thumbnail', new Blob([cover.png], { type: BINARY }), 'thumbnail.png'],
+      ['video', new Blob([video.data], { type: BINARY }), baseName(video.path)],
+    ]);
+    if (step === null) throw new Error('no video upload address');
+    const { url, form } = step;
     const answer = await WebApi.upload(url, form, (sent, total) => {
       if (alive() && total > 0) setProgress(sent / total);
     });
