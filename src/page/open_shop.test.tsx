@@ -5,18 +5,8 @@ import { WebApi } from '../common/web_api';
 import type { LocalFile } from '../platform/files';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { standInCropper } from '../testing/cropper';
-import { openPage } from '../testing/shop';
-import {
-  answer,
-  closeScreens,
-  dialogWith,
-  installProofPorts,
-  picked,
-  removeProofPorts,
-  shownMessages,
-  tapOutside,
-  type ProofPorts,
-} from '../testing/tasks';
+import { installProofPorts, picked, removeProofPorts, type ProofPorts } from '../testing/tasks';
+import { answer, closeScreens, dialogWith, openPage, shownMessages, tapOutside } from '../testing/screen';
 import { OpenShop } from './open_shop';
 
 const GET_USER = '/app.php/api/user/get_user.html';

@@ -11,8 +11,8 @@ import { keyValueStore, memoryStore } from '../platform/key_value';
 import { storagePermission } from '../platform/storage_permission';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { standInCropper } from '../testing/cropper';
-import { GET_USER, openPage, userMap } from '../testing/account';
-import { answer, closeScreens, shownMessages, tapOutside } from '../testing/tasks';
+import { GET_USER, userMap } from '../testing/account';
+import { answer, closeScreens, openPage, shownMessages, tapOutside } from '../testing/screen';
 import { SettingPage } from './setting';
 
 const UPDATE = '/app.php/api/user/update_user.html';
