@@ -98,12 +98,20 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
         <div className="login-card">
           <label className="login-field">
             <Glyph name="phone" size={20} className="login-field-icon" />
-            <input ref={phoneField} type="tel" inputMode="tel" placeholder="手机号码" autoComplete="tel" />
+            <input
+              className="text-input"
+              ref={phoneField}
+              type="tel"
+              inputMode="tel"
+              placeholder="手机号码"
+              autoComplete="tel"
+            />
           </label>
           {inviterHidden ? null : (
             <label className="login-field">
               <Glyph name="group" size={20} className="login-field-icon" />
               <input
+                className="text-input"
                 ref={inviterField}
                 type="text"
                 inputMode="text"
@@ -115,6 +123,7 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
             <label className="login-code-input">
               <Glyph name="lock" size={20} className="login-field-icon" />
               <input
+                className="text-input"
                 ref={codeField}
                 type="text"
                 inputMode="tel"

@@ -102,7 +102,7 @@ export function OpenShop() {
             <TextRow label="店铺名称" placeholder="填入店铺名称" value={shopName} onChange={setShopName} />
             <Row label="店铺介绍" top>
               <textarea
-                className="open-shop-input open-shop-textarea"
+                className="text-input open-shop-input open-shop-textarea"
                 rows={4}
                 placeholder="填入店铺介绍，主营产品等"
                 value={info}
@@ -170,7 +170,7 @@ function TextRow({
   return (
     <Row label={label}>
       <input
-        className="open-shop-input"
+        className="text-input open-shop-input"
         placeholder={placeholder}
         value={value}
         onChange={(e) => onChange(e.target.value)}

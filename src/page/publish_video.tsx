@@ -239,7 +239,7 @@ export function PublishVideo() {
             <div className="publish-video-caption">调整滑杆调整缩略图</div>
             <div className="publish-video-divider" />
             <textarea
-              className="publish-video-description"
+              className="text-input publish-video-description"
               rows={3}
               placeholder="填写该视频的描述 (200字)"
               value={description}

@@ -152,6 +152,7 @@ export function CodeRow({
         <Icon code={0xe6de} size={22} />
       </span>
       <input
+        className="text-input"
         type="tel"
         inputMode="tel"
         placeholder="短信验证码"
