@@ -2,12 +2,18 @@ import { useState } from 'react';
 import { decText } from '../common/format';
 import { ProductModel, TaskModel } from '../common/models';
 import { usePage } from '../common/navigator';
-import { cursorRequest, usePagedList } from '../common/paged_list';
+import { cursorRequest, usePagedList, type CursorRequest } from '../common/paged_list';
 import { TaskManageItem } from '../widget/task_manage_item';
 import { TitleBar } from '../widget/title_bar';
 import './promotion_pickers.css';
 
 // The two pickers of what a new video promotes: one of the user's products or tasks.
+
+/** One page of the user's own records, with no refresh: all that a picker shows. */
+function useOnePage<T>(request: CursorRequest<T>) {
+  const [load] = useState(() => cursorRequest(request));
+  return usePagedList({ load, end: 'once', cursor: 'keep' });
+}
 
 /** The product's first picture, 90 wide; a product without pictures shows none. */
 export function ProductPicture({ product }: { product: ProductModel }) {
@@ -27,15 +33,12 @@ export function ExtendProduct({
   callback: (productId: number, product: ProductModel) => void;
 }) {
   const page = usePage();
-  const [load] = useState(() =>
-    cursorRequest({
-      path: '/api/user/pull_myproducts.html',
-      cursorKey: 'last_product_id',
-      itemsKey: 'products',
-      fromMap: ProductModel.fromMap,
-    }),
-  );
-  const list = usePagedList({ load, end: 'once', cursor: 'keep' });
+  const list = useOnePage({
+    path: '/api/user/pull_myproducts.html',
+    cursorKey: 'last_product_id',
+    itemsKey: 'products',
+    fromMap: ProductModel.fromMap,
+  });
   return (
     <div className="page extend-picker" data-testid="extend-product">
       <TitleBar title="选择您要推广的商品" tone="red" />
@@ -66,15 +69,12 @@ export function ExtendProduct({
 /** Chooses one of the tasks the user has published: one page, no refresh. */
 export function ExtendTask({ callback }: { callback: (taskId: number, task: TaskModel) => void }) {
   const page = usePage();
-  const [load] = useState(() =>
-    cursorRequest({
-      path: '/api/user/pull_mytasks.html',
-      cursorKey: 'last_task_id',
-      itemsKey: 'tasks',
-      fromMap: TaskModel.fromMap,
-    }),
-  );
-  const list = usePagedList({ load, end: 'once', cursor: 'keep' });
+  const list = useOnePage({
+    path: '/api/user/pull_mytasks.html',
+    cursorKey: 'last_task_id',
+    itemsKey: 'tasks',
+    fromMap: TaskModel.fromMap,
+  });
   return (
     <div className="page extend-picker" data-testid="extend-task">
       <TitleBar title="选择您要推广的任务" tone="red" />
