@@ -1,6 +1,6 @@
 // The account pages' world: the test user's invited team on two levels, help videos, the card version.
-import { addSeedPictures, type SeedPicture } from './routes/upload.ts';
-import { makeUser, type User, type UserType } from './seed.ts';
+import { addSeedPictures, type SeedPicture } from './seed_pictures.ts';
+import { makeUser, type User, type UserType } from './records.ts';
 
 export interface HelpVideo {
   videoId: number;

@@ -1,6 +1,6 @@
 // The mall's world: categories, products, columns and collections, delivery addresses, orders and
 // express companies. Shared by the mall, the shop, the user home and the feed's product cards.
-import { addSeedPictures, type SeedPicture } from './routes/upload.ts';
+import { addSeedPictures, type SeedPicture } from './seed_pictures.ts';
 
 export interface Category {
   categoryId: number;

@@ -1,6 +1,6 @@
 // The feed's world: seeded videos of the seeded users, some promoting a product or a task, one
 // without its video file. Clips are the committed files under dev-api/clips/.
-import { addSeedPictures, type SeedPicture } from './routes/upload.ts';
+import { addSeedPictures, type SeedPicture } from './seed_pictures.ts';
 
 export interface Video {
   videoId: number;

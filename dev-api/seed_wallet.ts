@@ -1,6 +1,6 @@
 // The wallet's world: membership plans, each user's plan and reward quota, and the money,
 // withdrawal and transfer records. Balances themselves live on the users (`balanceCents`).
-import type { TaskLevel, UserType } from './seed.ts';
+import type { TaskLevel, UserType } from './records.ts';
 
 export interface Plan {
   /** The plan's key, also the user type it makes. */

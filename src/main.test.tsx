@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react';
-import { tapOutside } from './testing/dom';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MianView, Vantelo } from './main';
@@ -9,6 +8,7 @@ import { tools } from './common/tools';
 import { fakeApi, settle, type FakeApi } from './testing/api';
 import { appPlatform } from './platform/app';
 import { keyValueStore, memoryStore } from './platform/key_value';
+import { tapOutside } from './testing/screen';
 
 let exits: number[];
 let api: FakeApi;

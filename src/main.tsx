@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { installKitRenderer } from './common/kit';
-import { NavigatorHost, navigator } from './common/navigator';
+import { NavigatorHost } from './common/navigator';
 import { addBackTaker, dispatchBack, setBackProceed } from './common/back_key';
 import { askKitDialog, tips } from './common/tip';
 import { tools } from './common/tools';
@@ -15,19 +15,18 @@ import { NavBar, VtNavBarItem } from './widget/nav_bar';
 import { PublishPanel } from './widget/publish_panel';
 import { Video } from './page/video';
 import { Publish } from './page/publish';
+import { installPages } from './page/routes';
 import './styles.css';
 
 // The feed is the first screen; the other tabs load when first shown.
 const Task = lazy(() => import('./page/task').then((m) => ({ default: m.Task })));
 const Shopping = lazy(() => import('./page/shopping').then((m) => ({ default: m.Shopping })));
 const User = lazy(() => import('./page/user').then((m) => ({ default: m.User })));
-const Agreement = lazy(() => import('./page/agreement').then((m) => ({ default: m.Agreement })));
 
 /** The root view: the app's title, its colour and the home view at the bottom of the stack. */
 export function Vantelo() {
   useEffect(() => {
     document.title = '网红蓝栖';
-    navigator.setRoutes({ Agreement: () => <Agreement /> });
   }, []);
   return (
     <ConfigProvider locale={zhCN}>
@@ -134,6 +133,7 @@ export function MianView() {
 /** The entry point: shows the root view, then keeps the screen on without waiting for it. */
 export function main(): void {
   installKitRenderer();
+  installPages();
   const el = document.getElementById('root');
   if (!el) return;
   createRoot(el).render(<Vantelo />);

@@ -4,8 +4,10 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { Dialog, reduceMotion } from 'antd-mobile';
 import { installKitRenderer } from '../src/common/kit';
+import { installPages } from '../src/page/routes';
 
 installKitRenderer();
+installPages();
 reduceMotion();
 
 // antd-mobile measures hidden elements through offsetParent and a 1px tester element.

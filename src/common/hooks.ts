@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 /** Answers a function telling whether the view is still mounted, for answers that arrive late. */
 export function useAlive(): () => boolean {
@@ -16,4 +16,46 @@ export function useAlive(): () => boolean {
 export function useRedraw(): () => void {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   return bump;
+}
+
+/**
+ * The code button's label and its one-second countdown from `countFrom` (the pages differ only in
+ * that). A new start goes on from the current count with one timer only; the timer stops when the
+ * page goes.
+ */
+export function useCodeCountdown(countFrom: number): {
+  label: string;
+  startTimer(): void;
+  cancelTimer(): void;
+} {
+  const count = useRef(countFrom);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [label, setLabel] = useState('获取验证码');
+  const [, setCount] = useState(countFrom);
+
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const tick = useCallback(() => {
+    if (count.current === 0) {
+      cancelTimer();
+      count.current = countFrom;
+      setCount(countFrom);
+      return;
+    }
+    count.current -= 1;
+    setCount(count.current);
+    setLabel(count.current === 0 ? '重新发送' : `已发送${count.current}s`);
+  }, [cancelTimer, countFrom]);
+
+  const startTimer = useCallback(() => {
+    cancelTimer();
+    timer.current = setInterval(tick, 1000);
+  }, [cancelTimer, tick]);
+
+  useEffect(() => cancelTimer, [cancelTimer]);
+
+  return { label, startTimer, cancelTimer };
 }

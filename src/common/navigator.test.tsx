@@ -63,12 +63,17 @@ describe('navigator', () => {
     expect(navigator.depth).toBe(4);
   });
 
-  it('opens the named route and nothing for an unknown name', () => {
-    navigator.setRoutes({ Agreement: () => <span>agreement</span> });
+  it('opens the named route with its props and nothing for an unknown name', () => {
+    navigator.setRoutes({
+      Agreement: () => <span>agreement</span>,
+      Home: (props) => <span>home of {(props as { userId: number }).userId}</span>,
+    });
     render(<NavigatorHost home={<span>home</span>} />);
     act(() => void navigator.pushNamed('Agreement'));
+    act(() => void navigator.pushNamed('Home', { userId: 7 }));
     expect(navigator.pushNamed('Nope')).toBeNull();
     expect(screen.getByText('agreement')).toBeInTheDocument();
+    expect(screen.getByText('home of 7')).toBeInTheDocument();
   });
 });
 

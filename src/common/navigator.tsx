@@ -13,7 +13,7 @@ import { addBackTaker } from './back_key';
 
 /**
  * One stack of full-screen pages over the home view, and modal dialogs over the top page. Pages
- * below the top stay mounted. There are no URL routes; the one named route is in `routes`.
+ * below the top stay mounted. There are no URL routes; the named ones (common/pages) are in `routes`.
  */
 export interface PageHandle<R = unknown> {
   readonly id: number;
@@ -41,7 +41,7 @@ class Navigator {
   private listeners = new Set<Listener>();
   private snapshot: readonly Entry[] = [];
   private nextId = 1;
-  private routes: Record<string, () => ReactNode> = {};
+  private routes: Record<string, (props: object) => ReactNode> = {};
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -102,14 +102,14 @@ class Navigator {
     return this.entries.length;
   }
 
-  setRoutes(routes: Record<string, () => ReactNode>): void {
+  setRoutes(routes: Record<string, (props: object) => ReactNode>): void {
     this.routes = routes;
   }
 
-  /** Pushes the page registered under `name`; an unknown name opens nothing. */
-  pushNamed(name: string): PageHandle | null {
+  /** Pushes the page registered under `name` with `props`; an unknown name opens nothing. */
+  pushNamed(name: string, props: object = {}): PageHandle | null {
     const make = this.routes[name];
-    return make ? this.push(make()) : null;
+    return make ? this.push(make(props)) : null;
   }
 
   setBackHandler(id: number, onBack: (() => boolean | Promise<boolean>) | undefined): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { tapOutside } from '../testing/dom';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tapOutside } from '../testing/screen';
 import { tips } from './tip';
 import { navigator, NavigatorHost } from './navigator';
 import { dispatchBack, resetBackKey } from './back_key';

@@ -1,6 +1,7 @@
-import { lazy } from 'react';
 import { answerMap, int, intOrNull, isOk, text } from './json';
 import { navigator } from './navigator';
+import { openPage } from './pages';
+import { session } from './session';
 import { askKitDialog, tips } from './tip';
 import { user } from './user_tool';
 import { WebApi, type SendProgress } from './web_api';
@@ -9,11 +10,6 @@ import { MeiqiaPlugin } from '../meiqia_plugin/meiqia_plugin';
 import { appPlatform, type AppInfo } from '../platform/app';
 import { urlLauncher } from '../platform/url_launcher';
 import { baseName, type LocalFile } from '../platform/files';
-
-const UserHome = lazy(() => import('../page/user_home').then((m) => ({ default: m.UserHome })));
-const CollectionPage = lazy(() => import('../page/collection').then((m) => ({ default: m.CollectionPage })));
-const AddressesPage = lazy(() => import('../page/addresses').then((m) => ({ default: m.AddressesPage })));
-const AddAddressPage = lazy(() => import('../page/add_address').then((m) => ({ default: m.AddAddressPage })));
 
 /** One listener of the event bus. */
 export class EventHook {
@@ -53,7 +49,6 @@ export class Tools {
   context: unknown = null;
   imageUploadApiUri: string | undefined;
   videoUploadApiUri: string | undefined;
-  appInfo: AppInfo | undefined;
   private hooks: EventHook[] = [];
   private hookCounter = 0;
 
@@ -71,9 +66,17 @@ export class Tools {
     );
   }
 
+  get appInfo(): AppInfo | undefined {
+    return session.appInfo;
+  }
+
+  set appInfo(info: AppInfo | undefined) {
+    session.appInfo = info;
+  }
+
   /** The version name sent with every request; null until the platform has answered. */
   appVersion(): string | null {
-    return this.appInfo?.version ?? null;
+    return session.appVersion();
   }
 
   onEvent(eventName: string, hook: (data: unknown) => void): number {
@@ -104,37 +107,33 @@ export class Tools {
   }
 
   openUserHome(userId: number): void {
-    navigator.push(<UserHome userId={userId} currTab="video" />);
+    openPage('UserHome', { userId, currTab: 'video' });
   }
 
   async openCollection(collectionId: number): Promise<void> {
-    navigator.push(<CollectionPage collectionId={collectionId} />);
+    openPage('Collection', { collectionId });
   }
 
   async selectAddress(callback: (addressId: number) => void): Promise<void> {
-    navigator.push(
-      <AddressesPage
-        callback={(id: unknown) => {
-          // An id given as text is read as decimal digits.
-          const n = intOrNull(id);
-          if (n !== null) callback(n);
-        }}
-      />,
-    );
+    openPage('Addresses', {
+      callback: (id: unknown) => {
+        // An id given as text is read as decimal digits.
+        const n = intOrNull(id);
+        if (n !== null) callback(n);
+      },
+    });
   }
 
   async addAddress(callback: (addressId: number) => void): Promise<void> {
-    navigator.push(
-      <AddAddressPage
-        callback={(id: unknown) => {
-          if (id === null || id === undefined) {
-            tips.alert({ content: '添加失败' });
-            return;
-          }
-          callback(int(id));
-        }}
-      />,
-    );
+    openPage('AddAddress', {
+      callback: (id: unknown) => {
+        if (id === null || id === undefined) {
+          tips.alert({ content: '添加失败' });
+          return;
+        }
+        callback(int(id));
+      },
+    });
   }
 
   /** Creates a payment; answers its id, or null when the server refuses. */
@@ -157,15 +156,30 @@ export class Tools {
     this.videoUploadApiUri = text(map.video_upload_api_uri);
   }
 
-  /** Uploads one image; answers its filekey and display address, or null after showing the refusal. */
-  async uploadImageFile(imageFile: LocalFile, onProgress?: SendProgress): Promise<UploadedImage | null> {
-    if (this.imageUploadApiUri === undefined) await this.getUploadApiUri();
-    const url = this.imageUploadApiUri;
-    if (url === undefined) throw new Error('no image upload address');
+  /**
+   * What every upload starts with: the upload address of `kind` (asked for once) and a form of the
+   * login token and `files` (field name, data, file name). Null when the server gives no address.
+   */
+  async uploadForm(
+    kind: 'image' | 'video',
+    files: [field: string, data: Blob, fileName: string][],
+  ): Promise<{ url: string; form: FormData } | null> {
+    const address = () => (kind === 'image' ? this.imageUploadApiUri : this.videoUploadApiUri);
+    if (address() === undefined) await this.getUploadApiUri();
+    const url = address();
+    if (url === undefined) return null;
     const token = await user.getUserToken();
     const form = new FormData();
     if (token !== null) form.append('token', token);
-    form.append('image', imageFile.data, baseName(imageFile.path));
+    for (const [field, data, fileName] of files) form.append(field, data, fileName);
+    return { url, form };
+  }
+
+  /** Uploads one image; answers its filekey and display address, or null after showing the refusal. */
+  async uploadImageFile(imageFile: LocalFile, onProgress?: SendProgress): Promise<UploadedImage | null> {
+    const step = await this.uploadForm('image', [['image', imageFile.data, baseName(imageFile.path)]]);
+    if (step === null) throw new Error('no image upload address');
+    const { url, form } = step;
     const answer = await WebApi.upload(url, form, (sent, total) => onProgress?.(sent, total));
     const files = uploadedFiles(answer, ['filekey', 'file_url']);
     if (files === null) tips.alert({ content: answerMap(answer).info });

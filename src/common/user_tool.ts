@@ -1,14 +1,9 @@
-import { createElement, lazy } from 'react';
 import { answerMap, isOk, record, RecordError } from './json';
 import { UserModel } from './models';
-import { navigator } from './navigator';
-import { keyValueStore } from '../platform/key_value';
+import { openPage } from './pages';
 import { detach } from './detached';
+import { session } from './session';
 import { WebApi } from './web_api';
-
-const Login = lazy(() => import('../page/login').then((m) => ({ default: m.Login })));
-
-const TOKEN_KEY = 'token';
 
 /** A status-0 answer's flag must be a JSON boolean; anything else is a bad answer, not a "no". */
 function boolFlag(map: Record<string, unknown>, key: string): boolean {
@@ -29,16 +24,16 @@ export class UserTool {
   }
 
   getUserToken(): Promise<string | null> {
-    return keyValueStore.get().getItem(TOKEN_KEY);
+    return session.getToken();
   }
 
   async setUserToken(token: unknown): Promise<boolean> {
     if (typeof token !== 'string') throw new RecordError('type', 'token is not text');
-    return keyValueStore.get().setItem(TOKEN_KEY, token);
+    return session.setToken(token);
   }
 
   logout(): Promise<void> {
-    return keyValueStore.get().removeItem(TOKEN_KEY);
+    return session.clearToken();
   }
 
   private async query(path: string, key: string, params: Record<string, unknown> = {}): Promise<boolean> {
@@ -138,7 +133,7 @@ export class UserTool {
         detach(run().finally(release));
         return;
       }
-      const login = navigator.push(createElement(Login, { callback: () => void run() }));
+      const login = openPage('Login', { callback: () => void run() });
       // The login page closes before it runs the action, so `ran` is known by then.
       detach(login.closed.then(() => ran).finally(release));
     } catch (error) {

@@ -1,7 +1,6 @@
 import { stringify } from 'lossless-json';
 import { decodeJson } from './json';
-import { user } from './user_tool';
-import { tools } from './tools';
+import { session } from './session';
 
 /** The API server's address: scheme and host, no trailing slash; empty means this page's origin. */
 export const apiBaseUrl: string = (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '');
@@ -140,9 +139,9 @@ export const WebApi = {
    * `token` and `version`.
    */
   async post(path: string, params: Params = {}): Promise<unknown> {
-    const token = await user.getUserToken();
+    const token = await session.getToken();
     params.token = token;
-    params.version = tools.appVersion();
+    params.version = session.appVersion();
     return httpClient.postJson(apiBaseUrl + path, stringify(params) ?? '{}');
   },
 

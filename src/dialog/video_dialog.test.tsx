@@ -5,8 +5,9 @@ import { navigator, NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
 import { videoPlayers, type FakeVideoPlayer } from '../platform/video_player';
 import { fakeApi, flush } from '../testing/api';
-import { closeScreens, taskMap } from '../testing/tasks';
+import { taskMap } from '../testing/tasks';
 import { FOLLOW, installPlayers, IS_LOGIN, LIKE, loadPlayers, productMap, videoMap } from '../testing/video';
+import { closeScreens } from '../testing/screen';
 import { VideoDialog } from './video_dialog';
 
 vi.mock('../page/product', () => ({

@@ -73,11 +73,17 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
       <div className="page-body add-address-form">
         <label className="add-address-row">
           <span>收件人：</span>
-          <input value={name} placeholder="填入收件人姓名" onChange={(e) => setName(e.target.value)} />
+          <input
+            className="text-input"
+            value={name}
+            placeholder="填入收件人姓名"
+            onChange={(e) => setName(e.target.value)}
+          />
         </label>
         <label className="add-address-row">
           <span>电话：</span>
           <input
+            className="text-input"
             type="tel"
             value={phone}
             placeholder="填入收件人手机或电话"
@@ -99,6 +105,7 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
         <label className="add-address-row">
           <span>详细地址：</span>
           <input
+            className="text-input"
             value={detail}
             placeholder="建议填写街道-小区-单元楼-门牌号"
             onChange={(e) => setDetail(e.target.value)}

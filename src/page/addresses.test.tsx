@@ -5,7 +5,7 @@ import { navigator, NavigatorHost, usePage } from '../common/navigator';
 import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { addressMap, GET_USER, userMap } from '../testing/mall';
-import { closeScreens, shownMessages } from '../testing/tasks';
+import { closeScreens, shownMessages } from '../testing/screen';
 import { AddAddressPage } from './add_address';
 import { AddressesPage } from './addresses';
 

@@ -2,39 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { cart } from '../common/cart';
-import { navigator, NavigatorHost, usePage } from '../common/navigator';
+import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { addressMap, GET_USER, userMap } from '../testing/mall';
 import { product } from '../testing/products';
-import { answer, closeScreens, shownMessages, tapOutside } from '../testing/tasks';
+import { answer, closeScreens, shownMessages, tapOutside } from '../testing/screen';
+import { paymentDialogs } from '../testing/payment';
 import { CreateOrderPage } from './create_order';
 
-// The dialog is tested with its own code; here it only reports what a test tells it.
-const dialogs: { paymentId: number | null; closeOnOutside?: boolean }[] = [];
-vi.mock('../dialog/payment_dialog', () => ({
-  PaymentDialog: ({
-    paymentId,
-    complete,
-    closeOnOutside,
-  }: {
-    paymentId: number | null;
-    complete: (paid: boolean) => void;
-    closeOnOutside?: boolean;
-  }) => {
-    dialogs.push({ paymentId, closeOnOutside });
-    const page = usePage();
-    const finish = (paid: boolean) => {
-      page.close();
-      complete(paid);
-    };
-    return (
-      <div data-testid="payment-dialog">
-        <button onClick={() => finish(true)}>paid</button>
-        <button onClick={() => finish(false)}>unpaid</button>
-      </div>
-    );
-  },
-}));
+vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 vi.mock('./order_detail', () => ({
   OrderDetailPage: ({ orderId }: { orderId: number }) => (
     <div data-testid="order-detail">detail {orderId}</div>
@@ -47,7 +23,7 @@ const PAYMENT = '/app.php/api/payment/payment.html';
 
 beforeEach(() => {
   cart.setCartProducts([]);
-  dialogs.length = 0;
+  paymentDialogs.length = 0;
 });
 afterEach(closeScreens);
 
@@ -182,7 +158,7 @@ describe('paying', () => {
     await pay();
     expect(api.callsOf(CREATE)).toEqual([{ address_id: 1, cart_products: [{ product_id: 7, number: 2 }] }]);
     expect(api.callsOf(PAYMENT)).toEqual([{ model: 'order', model_id: 77 }]);
-    expect(dialogs).toEqual([{ paymentId: 9, closeOnOutside: true }]);
+    expect(paymentDialogs).toEqual([{ paymentId: 9, closeOnOutside: true }]);
     paid();
     await flush();
     expect(shownMessages()).toEqual(['支付完成']);
@@ -214,7 +190,7 @@ describe('paying', () => {
     expect(screen.getByTestId('create-order')).toBeInTheDocument();
     await pay();
     expect(api.callsOf(CREATE)).toHaveLength(2);
-    expect(dialogs).toHaveLength(2);
+    expect(paymentDialogs).toHaveLength(2);
   });
 
   it('taps while the order is being made or paid do nothing', async () => {
@@ -228,7 +204,7 @@ describe('paying', () => {
     await flush();
     await pay();
     expect(api.callsOf(CREATE)).toHaveLength(1);
-    expect(dialogs).toHaveLength(1);
+    expect(paymentDialogs).toHaveLength(1);
   });
 
   it.each([
@@ -259,7 +235,7 @@ describe('paying', () => {
     await openOrder(api);
     await pay();
     expect(shownMessages()).toEqual(messages);
-    expect(dialogs.map((d) => d.paymentId)).toEqual(opened ? [null] : []);
+    expect(paymentDialogs.map((d) => d.paymentId)).toEqual(opened ? [null] : []);
     await pay();
     expect(api.callsOf(CREATE)).toHaveLength(2);
   });
@@ -275,7 +251,7 @@ describe('paying', () => {
     act(() => navigator.pop());
     held.release(late);
     await flush();
-    expect(dialogs).toEqual([]);
+    expect(paymentDialogs).toEqual([]);
     expect(api.callsOf(PAYMENT)).toEqual([]);
     expect(shownMessages()).toEqual(messages);
   });

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VideoModel } from '../common/models';
 import { fakeApi, flush } from '../testing/api';
-import { openPage, scrollToEnd } from '../testing/account';
-import { closeScreens } from '../testing/tasks';
+import { scrollToEnd } from '../testing/account';
+import { closeScreens, openPage } from '../testing/screen';
 import { Help } from './help';
 
 vi.mock('../dialog/video_dialog', () => ({

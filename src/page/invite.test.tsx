@@ -7,8 +7,8 @@ import { keyValueStore, memoryStore } from '../platform/key_value';
 import { shareSheet } from '../platform/share_sheet';
 import { storagePermission } from '../platform/storage_permission';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { GET_USER, IS_LOGIN, openPage, userMap } from '../testing/account';
-import { answer, closeScreens, shownMessages } from '../testing/tasks';
+import { GET_USER, IS_LOGIN, userMap } from '../testing/account';
+import { answer, closeScreens, openPage, shownMessages } from '../testing/screen';
 import { cardAddress, cardFileName, InvitePage, isPng, safeFileName } from './invite';
 
 const VERSION = '/api/base/invite_card_version.html';

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
-import { useAlive, useRedraw } from '../common/hooks';
+import { useAlive, useCodeCountdown } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
 import type { UserModel } from '../common/models';
 import { usePage } from '../common/navigator';
@@ -22,48 +22,19 @@ const COUNT_FROM = 60;
 export function Login({ callback }: { callback?: (user: UserModel | null) => void }) {
   const page = usePage();
   const alive = useAlive();
-  const redraw = useRedraw();
 
   const phoneField = useRef<HTMLInputElement>(null);
   const inviterField = useRef<HTMLInputElement>(null);
   const codeField = useRef<HTMLInputElement>(null);
   const focusHolder = useRef<HTMLDivElement>(null);
 
-  const countdown = useRef(COUNT_FROM);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [label, setLabel] = useState('获取验证码');
+  const { label, startTimer } = useCodeCountdown(COUNT_FROM);
   const [inviterHidden, setInviterHidden] = useState(true);
   // Set while a sign-in request is out, so a second tap cannot sign in (and close) twice.
   const signingIn = useRef(false);
 
   const phone = () => phoneField.current?.value ?? '';
   const inviter = () => inviterField.current?.value ?? '';
-
-  // --- countdown
-
-  const cancelTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const tick = () => {
-    if (countdown.current > 0) {
-      countdown.current -= 1;
-      setLabel(countdown.current === 0 ? '重新发送' : `已发送${countdown.current}s`);
-      return;
-    }
-    cancelTimer();
-    countdown.current = COUNT_FROM;
-    redraw();
-  };
-
-  // A new start goes on from the current count, with one timer only.
-  const startTimer = () => {
-    cancelTimer();
-    timer.current = setInterval(tick, 1000);
-  };
-
-  useEffect(() => cancelTimer, []);
 
   // --- actions
 
@@ -127,12 +98,20 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
         <div className="login-card">
           <label className="login-field">
             <Glyph name="phone" size={20} className="login-field-icon" />
-            <input ref={phoneField} type="tel" inputMode="tel" placeholder="手机号码" autoComplete="tel" />
+            <input
+              className="text-input"
+              ref={phoneField}
+              type="tel"
+              inputMode="tel"
+              placeholder="手机号码"
+              autoComplete="tel"
+            />
           </label>
           {inviterHidden ? null : (
             <label className="login-field">
               <Glyph name="group" size={20} className="login-field-icon" />
               <input
+                className="text-input"
                 ref={inviterField}
                 type="text"
                 inputMode="text"
@@ -144,6 +123,7 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
             <label className="login-code-input">
               <Glyph name="lock" size={20} className="login-field-icon" />
               <input
+                className="text-input"
                 ref={codeField}
                 type="text"
                 inputMode="tel"

@@ -5,7 +5,7 @@ import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { orderMap, setScroll } from '../testing/mall';
 import { productMap } from '../testing/products';
-import { closeScreens } from '../testing/tasks';
+import { closeScreens } from '../testing/screen';
 import { CollectionPage } from './collection';
 import { OrdersPage } from './orders';
 import { Shopping } from './shopping';

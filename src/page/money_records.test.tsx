@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { shownMessages } from '../testing/tasks';
+import { shownMessages } from '../testing/screen';
 import { MoneysPage, TransfersPage, WithdrawalsPage } from './money_records';
 
 const MONEYS = '/api/user/pull_moneys.html';

@@ -4,8 +4,8 @@ import { dispatchBack } from '../common/back_key';
 import { navigator } from '../common/navigator';
 import type { Params } from '../common/web_api';
 import { fakeApi, flush } from '../testing/api';
-import { openPage, scrollToEnd } from '../testing/account';
-import { closeScreens } from '../testing/tasks';
+import { scrollToEnd } from '../testing/account';
+import { closeScreens, openPage } from '../testing/screen';
 import { NoticePage } from './notice';
 
 const NOTICES = '/api/base/pull_notices.html';

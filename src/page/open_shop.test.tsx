@@ -3,20 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import type { LocalFile } from '../platform/files';
-import { imageCropper } from '../platform/image_cropper';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { openPage } from '../testing/shop';
-import {
-  answer,
-  closeScreens,
-  dialogWith,
-  installProofPorts,
-  picked,
-  removeProofPorts,
-  shownMessages,
-  tapOutside,
-  type ProofPorts,
-} from '../testing/tasks';
+import { standInCropper } from '../testing/cropper';
+import { installProofPorts, picked, removeProofPorts, type ProofPorts } from '../testing/tasks';
+import { answer, closeScreens, dialogWith, openPage, shownMessages, tapOutside } from '../testing/screen';
 import { OpenShop } from './open_shop';
 
 const GET_USER = '/app.php/api/user/get_user.html';
@@ -27,17 +17,18 @@ let ports: ProofPorts;
 let crop: ReturnType<typeof vi.fn<(file: LocalFile, options: unknown) => Promise<LocalFile | null>>>;
 let events: string[];
 let hook: number;
+let stopCropper: () => void;
 
 beforeEach(() => {
   ports = installProofPorts('secret-login-token', 'http://upload.test/image');
   crop = vi.fn(async () => cropped);
-  imageCropper.use({ crop });
+  stopCropper = standInCropper(crop);
   events = [];
   hook = tools.onEvent('update_user', () => events.push('update_user'));
 });
 afterEach(() => {
   tools.removeEventHook(hook);
-  imageCropper.reset();
+  stopCropper();
   removeProofPorts();
 });
 

@@ -10,8 +10,8 @@ import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
-import { imageCropper } from '../platform/image_cropper';
 import { TitleBar } from '../widget/title_bar';
+import { cropImage } from './image_cropper';
 import { useSingleQuestion } from './shop_question';
 import './shop.css';
 
@@ -49,7 +49,7 @@ export function OpenShop() {
   const updateAvatar = async () => {
     const picked = await filePicker.get().pickImage();
     if (!picked || !alive()) return;
-    const cropped = await imageCropper.get().crop(picked, { title: '截取头像', toolbarColor: '#ff5252' });
+    const cropped = await cropImage(picked, { title: '截取头像', toolbarColor: '#ff5252' });
     if (!cropped || !alive()) return;
     const uploaded = await tools.uploadImageFile(cropped);
     if (!alive()) return;
@@ -102,7 +102,7 @@ export function OpenShop() {
             <TextRow label="店铺名称" placeholder="填入店铺名称" value={shopName} onChange={setShopName} />
             <Row label="店铺介绍" top>
               <textarea
-                className="open-shop-input open-shop-textarea"
+                className="text-input open-shop-input open-shop-textarea"
                 rows={4}
                 placeholder="填入店铺介绍，主营产品等"
                 value={info}
@@ -170,7 +170,7 @@ function TextRow({
   return (
     <Row label={label}>
       <input
-        className="open-shop-input"
+        className="text-input open-shop-input"
         placeholder={placeholder}
         value={value}
         onChange={(e) => onChange(e.target.value)}

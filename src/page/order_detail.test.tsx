@@ -4,7 +4,7 @@ import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { orderMap } from '../testing/mall';
 import { productMap } from '../testing/products';
-import { closeScreens, shownMessages } from '../testing/tasks';
+import { closeScreens, shownMessages } from '../testing/screen';
 import { OrderDetailPage } from './order_detail';
 
 afterEach(closeScreens);

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { openPage, orderMap, productMap } from '../testing/shop';
-import { closeScreens, dialogWith, shownMessages } from '../testing/tasks';
+import { orderMap, productMap } from '../testing/shop';
+import { closeScreens, dialogWith, openPage, shownMessages } from '../testing/screen';
 import { OrderDetailManage } from './order_detail_manage';
 
 vi.mock('./shipped', () => ({

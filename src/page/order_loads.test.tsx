@@ -5,7 +5,7 @@ import { NavigatorHost } from '../common/navigator';
 import { WebApi } from '../common/web_api';
 import { flush } from '../testing/api';
 import { orderMap } from '../testing/mall';
-import { closeScreens } from '../testing/tasks';
+import { closeScreens } from '../testing/screen';
 import { useOrderWithTrace } from './order_loads';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { openPage, orderMap, productMap } from '../testing/shop';
-import { closeScreens, shownMessages } from '../testing/tasks';
+import { orderMap, productMap } from '../testing/shop';
+import { closeScreens, openPage, shownMessages } from '../testing/screen';
 import { OrderManage } from './order_manage';
 
 vi.mock('./order_detail_manage', () => ({

@@ -4,7 +4,7 @@ import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { orderMap } from '../testing/mall';
 import { productMap } from '../testing/products';
-import { closeScreens } from '../testing/tasks';
+import { closeScreens } from '../testing/screen';
 import { OrdersPage } from './orders';
 
 vi.mock('./order_detail', () => ({

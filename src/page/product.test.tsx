@@ -6,7 +6,7 @@ import { navigator, NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { productMap } from '../testing/products';
-import { answer, closeScreens, shownMessages } from '../testing/tasks';
+import { answer, closeScreens, shownMessages } from '../testing/screen';
 import { ProductPage } from './product';
 
 const GET_PRODUCT = '/app.php/api/shopping/get_product.html';

@@ -1,16 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import {
-  answerPrompt,
-  openPage,
-  pickInSheet,
-  pickOnPage,
-  productMap,
-  promptField,
-  sheetRows,
-} from '../testing/shop';
-import { closeScreens, dialogWith, shownMessages } from '../testing/tasks';
+import { answerPrompt, pickInSheet, pickOnPage, productMap, promptField, sheetRows } from '../testing/shop';
+import { closeScreens, dialogWith, openPage, shownMessages } from '../testing/screen';
 import { ProductManage } from './product_manage';
 import { PublishProduct } from './publish_product';
 

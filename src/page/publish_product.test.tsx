@@ -3,15 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { WebApi } from '../common/web_api';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { openPage, pickOnPage } from '../testing/shop';
-import {
-  answer,
-  dialogWith,
-  installProofPorts,
-  removeProofPorts,
-  shownMessages,
-  type ProofPorts,
-} from '../testing/tasks';
+import { pickOnPage } from '../testing/shop';
+import { installProofPorts, removeProofPorts, type ProofPorts } from '../testing/tasks';
+import { answer, dialogWith, openPage, shownMessages } from '../testing/screen';
 import { PublishProduct } from './publish_product';
 
 const CATEGORYS = '/app.php/api/product/get_categorys.html';

@@ -114,7 +114,7 @@ export function PublishProduct() {
       <div className="page-body publish-product-body">
         <Card label="商品标题：">
           <input
-            className="publish-product-input"
+            className="text-input publish-product-input"
             inputMode="text"
             placeholder="点此输入标题"
             value={title}
@@ -133,7 +133,7 @@ export function PublishProduct() {
         </Card>
         <Card label="商品价格：">
           <input
-            className="publish-product-input"
+            className="text-input publish-product-input"
             inputMode="decimal"
             placeholder="点此输入商品单价"
             value={price}
@@ -143,7 +143,7 @@ export function PublishProduct() {
         <Card label="商品库存：">
           <div className="publish-product-field">
             <input
-              className="publish-product-input"
+              className="text-input publish-product-input"
               inputMode="numeric"
               placeholder="点此输入库存数量"
               value={stock}

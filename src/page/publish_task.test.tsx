@@ -8,8 +8,9 @@ import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import type { LocalFile } from '../platform/files';
 import { keyValueStore, memoryStore } from '../platform/key_value';
-import { fakeApi, type FakeApi } from '../testing/api';
-import { answer, flush, tapOutside, taskMap } from '../testing/tasks';
+import { fakeApi, type FakeApi, flush } from '../testing/api';
+import { taskMap } from '../testing/tasks';
+import { answer, tapOutside } from '../testing/screen';
 import { extractLink, limitChars, PublishTask } from './publish_task';
 
 const LEVELS = '/api/task/get_task_levels.html';

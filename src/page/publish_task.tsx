@@ -9,7 +9,6 @@ import { usePending } from '../common/pending';
 import { taskCycle, taskCycles } from '../common/task_text';
 import { tips } from '../common/tip';
 import { tools, uploadedFiles } from '../common/tools';
-import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import { baseName } from '../platform/files';
@@ -122,13 +121,9 @@ export function PublishTask() {
   const addImage = async () => {
     const picked = await filePicker.get().pickImage();
     if (!picked) return;
-    const token = await user.getUserToken();
-    const form = new FormData();
-    if (token !== null) form.append('token', token);
-    form.append('image', picked.data, baseName(picked.path));
-    if (tools.imageUploadApiUri === undefined) await tools.getUploadApiUri();
-    const url = tools.imageUploadApiUri;
-    if (url === undefined || !alive()) return;
+    const step = await tools.uploadForm('image', [['image', picked.data, baseName(picked.path)]]);
+    if (step === null || !alive()) return;
+    const { url, form } = step;
     const id = nextUploadId++;
     // A tile marks each upload under way; the send progress itself is not shown.
     setUploads((list) => [...list, { id }]);
@@ -211,7 +206,7 @@ export function PublishTask() {
         {level === 'official' && (
           <Row label="任务标题：">
             <input
-              className="publish-task-input"
+              className="text-input publish-task-input"
               inputMode="text"
               placeholder="官方任务可以自定义标题"
               value={title}
@@ -222,7 +217,7 @@ export function PublishTask() {
         {type === 'douyin' && (
           <Row label="抖音链接：" note="请输入 https:// 开头的链接">
             <input
-              className="publish-task-input"
+              className="text-input publish-task-input"
               inputMode="url"
               autoCapitalize="off"
               autoCorrect="off"
@@ -262,7 +257,7 @@ export function PublishTask() {
             </Row>
             <Row label="分享文字：">
               <input
-                className="publish-task-input"
+                className="text-input publish-task-input"
                 inputMode="text"
                 placeholder="点此输入分享的文字内容"
                 value={shareText}
@@ -273,7 +268,7 @@ export function PublishTask() {
         )}
         <Row label="任务价格：" note={range}>
           <input
-            className="publish-task-input"
+            className="text-input publish-task-input"
             inputMode="decimal"
             placeholder="点此输入单次任务价格"
             value={price}
@@ -282,7 +277,7 @@ export function PublishTask() {
         </Row>
         <Row label="任务数量：" note="最少100个任务">
           <input
-            className="publish-task-input"
+            className="text-input publish-task-input"
             inputMode="numeric"
             placeholder="点此输入总任务数"
             value={number}
@@ -354,7 +349,7 @@ function GrowingTextArea({ value, onChange }: { value: string; onChange: (value:
   return (
     <textarea
       ref={ref}
-      className="publish-task-textarea"
+      className="text-input publish-task-textarea"
       rows={4}
       placeholder="请输入完成任务的步骤和完成任务的条件"
       value={value}

@@ -10,7 +10,8 @@ import { fakeVideoFrames, videoFrames } from '../platform/video_frames';
 import { videoPicker } from '../platform/video_picker';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { productMap } from '../testing/products';
-import { answer, closeScreens, shownMessages, tapOutside, taskMap } from '../testing/tasks';
+import { taskMap } from '../testing/tasks';
+import { answer, closeScreens, shownMessages, tapOutside } from '../testing/screen';
 import { PublishVideo } from './publish_video';
 
 const IS_LOGIN = '/app.php/api/user/is_login.html';

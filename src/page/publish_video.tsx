@@ -1,12 +1,10 @@
 import { ProgressBar, Slider } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
-import { decText } from '../common/format';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk, text } from '../common/json';
 import { ProductModel, TaskModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
-import { cursorRequest, usePagedList } from '../common/paged_list';
 import { tips } from '../common/tip';
 import { tools, uploadedFiles } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -16,8 +14,8 @@ import { videoFrames } from '../platform/video_frames';
 import { videoPicker } from '../platform/video_picker';
 import { materialIcon } from '../widget/material_icon';
 import { TaskManageItem } from '../widget/task_manage_item';
-import { TitleBar } from '../widget/title_bar';
 import uploadSvg from '@material-symbols/svg-400/outlined/upload.svg?raw';
+import { ExtendProduct, ExtendTask, ProductPicture } from './promotion_pickers';
 import './publish_video.css';
 
 const UploadIcon = materialIcon(uploadSvg, 'upload');
@@ -162,14 +160,12 @@ export function PublishVideo() {
   };
 
   const send = async (video: LocalFile, cover: Cover) => {
-    const token = await user.getUserToken();
-    const form = new FormData();
-    if (token !== null) form.append('token', token);
-    form.append('thumbnail', new Blob([cover.png], { type: BINARY }), 'thumbnail.png');
-    form.append('video', new Blob([video.data], { type: BINARY }), baseName(video.path));
-    if (tools.videoUploadApiUri === undefined) await tools.getUploadApiUri();
-    const url = tools.videoUploadApiUri;
-    if (url === undefined) throw new Error('no video upload address');
+    const step = await tools.uploadForm('video', [
+      ['thumbnail', new Blob([cover.png], { type: BINARY }), 'thumbnail.png'],
+      ['video', new Blob([video.data], { type: BINARY }), baseName(video.path)],
+    ]);
+    if (step === null) throw new Error('no video upload address');
+    const { url, form } = step;
     const answer = await WebApi.upload(url, form, (sent, total) => {
       if (alive() && total > 0) setProgress(sent / total);
     });
@@ -244,7 +240,7 @@ export function PublishVideo() {
             <div className="publish-video-caption">调整滑杆调整缩略图</div>
             <div className="publish-video-divider" />
             <textarea
-              className="publish-video-description"
+              className="text-input publish-video-description"
               rows={3}
               placeholder="填写该视频的描述 (200字)"
               value={description}
@@ -340,94 +336,6 @@ function Promotion({
     <div className="publish-video-extend">
       <button onClick={onProduct}>推广商品</button>
       <button onClick={onTask}>推广任务</button>
-    </div>
-  );
-}
-
-/** The product's first picture, 90 wide; a product without pictures shows none. */
-function ProductPicture({ product }: { product: ProductModel }) {
-  const src = product.images[0] ?? null;
-  if (src === null) return null;
-  return (
-    <div className="extend-product-picture">
-      <img src={src} alt="" />
-    </div>
-  );
-}
-
-/** Chooses one of the user's own products: one page, no refresh. */
-export function ExtendProduct({
-  callback,
-}: {
-  callback: (productId: number, product: ProductModel) => void;
-}) {
-  const page = usePage();
-  const [load] = useState(() =>
-    cursorRequest({
-      path: '/api/user/pull_myproducts.html',
-      cursorKey: 'last_product_id',
-      itemsKey: 'products',
-      fromMap: ProductModel.fromMap,
-    }),
-  );
-  const list = usePagedList({ load, end: 'once', cursor: 'keep' });
-  return (
-    <div className="page extend-picker" data-testid="extend-product">
-      <TitleBar title="选择您要推广的商品" tone="red" />
-      <div className="page-body extend-list">
-        {list.items.map((p) => (
-          <div key={p.productId} className="extend-product-card" data-testid="extend-product-row">
-            <ProductPicture product={p} />
-            <div className="extend-product-text">
-              <div className="extend-product-title">{p.title ?? ''}</div>
-              <div className="extend-product-price">{p.price === null ? '' : decText(p.price)}</div>
-            </div>
-            <button
-              className="extend-pill"
-              onClick={() => {
-                page.close();
-                callback(p.productId, p);
-              }}
-            >
-              选择
-            </button>
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-/** Chooses one of the tasks the user has published: one page, no refresh. */
-export function ExtendTask({ callback }: { callback: (taskId: number, task: TaskModel) => void }) {
-  const page = usePage();
-  const [load] = useState(() =>
-    cursorRequest({
-      path: '/api/user/pull_mytasks.html',
-      cursorKey: 'last_task_id',
-      itemsKey: 'tasks',
-      fromMap: TaskModel.fromMap,
-    }),
-  );
-  const list = usePagedList({ load, end: 'once', cursor: 'keep' });
-  return (
-    <div className="page extend-picker" data-testid="extend-task">
-      <TitleBar title="选择您要推广的任务" tone="red" />
-      <div className="page-body extend-list extend-task-list">
-        {list.items.map((t) => (
-          <div
-            key={t.taskId}
-            className="extend-task-row"
-            role="button"
-            onClick={() => {
-              page.close();
-              callback(t.taskId, t);
-            }}
-          >
-            <TaskManageItem task={t} />
-          </div>
-        ))}
-      </div>
     </div>
   );
 }

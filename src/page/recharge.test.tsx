@@ -1,33 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetBackKey } from '../common/back_key';
-import { navigator, NavigatorHost, usePage } from '../common/navigator';
+import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { answer, shownMessages } from '../testing/tasks';
+import { answer, shownMessages } from '../testing/screen';
+import { paymentDialogs } from '../testing/payment';
 import { RechargePage } from './recharge';
 
-// The dialog is tested on its own; here it reports what a test tells it.
-const dialogs: { paymentId: number | null; closeOnOutside?: boolean }[] = [];
-vi.mock('../dialog/payment_dialog', () => ({
-  PaymentDialog: (props: {
-    paymentId: number | null;
-    closeOnOutside?: boolean;
-    complete(paid: boolean): void;
-  }) => {
-    dialogs.push({ paymentId: props.paymentId, closeOnOutside: props.closeOnOutside });
-    const page = usePage();
-    const finish = (paid: boolean) => {
-      page.close();
-      props.complete(paid);
-    };
-    return (
-      <div data-testid="payment-dialog">
-        <button onClick={() => finish(true)}>paid</button>
-        <button onClick={() => finish(false)}>unpaid</button>
-      </div>
-    );
-  },
-}));
+vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 
 const TYPES = '/app.php/api/user/get_recharge_types.html';
 const INFO = '/app.php/api/user/get_recharge_info.html';
@@ -58,7 +38,7 @@ function server(): FakeApi {
 afterEach(() => {
   act(() => navigator.reset());
   resetBackKey();
-  dialogs.length = 0;
+  paymentDialogs.length = 0;
 });
 
 async function open(api: FakeApi = server()) {
@@ -130,7 +110,7 @@ describe('buying', () => {
     const api = await open();
     await buy();
     expect(api.callsOf(PAYMENT)).toEqual([{ model: 'recharge_vip', model_id: '7' }]);
-    expect(dialogs).toEqual([{ paymentId: 41, closeOnOutside: true }]);
+    expect(paymentDialogs).toEqual([{ paymentId: 41, closeOnOutside: true }]);
   });
 
   it('paid: "支付完成", the follow-up request and a new user record; twice in a row, twice', async () => {
@@ -159,7 +139,7 @@ describe('buying', () => {
   it('a refused payment still opens the dialog, without an id', async () => {
     await open(server().on(PAYMENT, { status: 1, info: '套餐不存在' }));
     await buy();
-    expect(dialogs).toEqual([{ paymentId: null, closeOnOutside: true }]);
+    expect(paymentDialogs).toEqual([{ paymentId: null, closeOnOutside: true }]);
   });
 
   it('a double tap while the payment is being created makes one payment; a failure releases the card', async () => {
@@ -172,13 +152,13 @@ describe('buying', () => {
     expect(api.callsOf(PAYMENT)).toHaveLength(1);
     held.release({ status: 0, payment_id: 5 });
     await flush();
-    expect(dialogs).toHaveLength(1);
+    expect(paymentDialogs).toHaveLength(1);
     act(() => navigator.pop());
     api.on(PAYMENT, () => Promise.reject(new Error('offline')));
     await buy(0);
     await buy(0);
     expect(api.callsOf(PAYMENT)).toHaveLength(3);
-    expect(dialogs).toHaveLength(1);
+    expect(paymentDialogs).toHaveLength(1);
   });
 
   it('a payment answered after the page has gone opens no dialog', async () => {
@@ -189,7 +169,7 @@ describe('buying', () => {
     act(() => navigator.pop());
     held.release();
     await flush();
-    expect(dialogs).toEqual([]);
+    expect(paymentDialogs).toEqual([]);
     expect(navigator.depth).toBe(0);
   });
 });

@@ -6,12 +6,12 @@ import { WebApi } from '../common/web_api';
 import { appPlatform } from '../platform/app';
 import type { LocalFile } from '../platform/files';
 import { filePicker } from '../platform/file_picker';
-import { imageCropper } from '../platform/image_cropper';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 import { storagePermission } from '../platform/storage_permission';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { GET_USER, openPage, userMap } from '../testing/account';
-import { answer, closeScreens, shownMessages, tapOutside } from '../testing/tasks';
+import { standInCropper } from '../testing/cropper';
+import { GET_USER, userMap } from '../testing/account';
+import { answer, closeScreens, openPage, shownMessages, tapOutside } from '../testing/screen';
 import { SettingPage } from './setting';
 
 const UPDATE = '/app.php/api/user/update_user.html';
@@ -27,12 +27,13 @@ const ports = {
 };
 let store: ReturnType<typeof memoryStore>;
 let steps: string[];
+let stopCropper: () => void;
 
 beforeEach(() => {
   for (const f of [ports.permission.request, ports.picker.pickImage, ports.cropper.crop]) f.mockClear();
   storagePermission.use(ports.permission);
   filePicker.use(ports.picker);
-  imageCropper.use(ports.cropper);
+  stopCropper = standInCropper(ports.cropper.crop);
   store = memoryStore({ token: 'tk' });
   keyValueStore.use(store);
   steps = [];
@@ -46,7 +47,8 @@ beforeEach(() => {
 
 afterEach(() => {
   closeScreens();
-  for (const port of [storagePermission, filePicker, imageCropper, keyValueStore, appPlatform]) port.reset();
+  stopCropper();
+  for (const port of [storagePermission, filePicker, keyValueStore, appPlatform]) port.reset();
   tools.imageUploadApiUri = undefined;
 });
 

@@ -11,10 +11,10 @@ import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { appPlatform } from '../platform/app';
 import { filePicker } from '../platform/file_picker';
-import { imageCropper } from '../platform/image_cropper';
 import { storagePermission } from '../platform/storage_permission';
 import { useBusyToast } from '../widget/busy_toast';
 import { TitleBar } from '../widget/title_bar';
+import { cropImage } from './image_cropper';
 import './setting.css';
 
 interface Fields {
@@ -70,7 +70,7 @@ export function SettingPage() {
     }
     const picked = await filePicker.get().pickImage();
     if (!picked) return;
-    const cropped = await imageCropper.get().crop(picked, { title: '截取头像' });
+    const cropped = await cropImage(picked, { title: '截取头像' });
     if (!cropped || !alive()) return;
     // Upload progress, in whole percent once the engine knows the size.
     const uploaded = await busy.during('上传中', () =>

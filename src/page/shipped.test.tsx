@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { openPage, pickInSheet, sheetRows } from '../testing/shop';
-import { answer, closeScreens, shownMessages, tapOutside } from '../testing/tasks';
+import { pickInSheet, sheetRows } from '../testing/shop';
+import { answer, closeScreens, openPage, shownMessages, tapOutside } from '../testing/screen';
 import { Shipped } from './shipped';
 
 const EXPRESS = '/app.php/api/base/get_express_list.html';

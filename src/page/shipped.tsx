@@ -96,7 +96,7 @@ export function Shipped({ orderId, callback }: { orderId: number; callback: () =
         <div className="shipped-row">
           <span>运单号码</span>
           <input
-            className="shipped-waybill"
+            className="text-input shipped-waybill"
             inputMode="text"
             placeholder="点此输入"
             value={waybill}

@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { flush } from '../testing/api';
-import { openPage } from '../testing/shop';
-import { closeScreens } from '../testing/tasks';
+import { closeScreens, openPage } from '../testing/screen';
 import { ShopManage } from './shop_manage';
 
 vi.mock('./product_manage', () => ({ ProductManage: () => <div data-testid="opened">ProductManage</div> }));

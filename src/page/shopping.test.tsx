@@ -5,7 +5,7 @@ import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { setScroll } from '../testing/mall';
 import { productMap } from '../testing/products';
-import { closeScreens } from '../testing/tasks';
+import { closeScreens } from '../testing/screen';
 import { BannerSlider, mallPageUrls, NoticeBar } from '../widget/column_sections';
 import { Shopping } from './shopping';
 

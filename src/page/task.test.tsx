@@ -4,7 +4,7 @@ import { navigator, NavigatorHost } from '../common/navigator';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { closeScreens } from '../testing/tasks';
+import { closeScreens } from '../testing/screen';
 import { couponPageUrl, Task } from './task';
 
 vi.mock('./task_detail', () => ({

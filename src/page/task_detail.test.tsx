@@ -2,20 +2,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { WebApi } from '../common/web_api';
-import { fakeApi, type FakeApi } from '../testing/api';
+import { fakeApi, type FakeApi, flush } from '../testing/api';
 import {
-  answer,
-  flush,
   installProofPorts,
   localSeconds,
   picked,
   receiptMap,
   removeProofPorts,
-  shownMessages,
-  tapOutside,
   taskMap,
   type ProofPorts,
 } from '../testing/tasks';
+import { answer, shownMessages, tapOutside } from '../testing/screen';
 import { TaskDetail } from './task_detail';
 
 const GET_TASK = '/api/task/get_task.html';

@@ -1,37 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetBackKey } from '../common/back_key';
-import { navigator, NavigatorHost, usePage } from '../common/navigator';
+import { navigator, NavigatorHost } from '../common/navigator';
 import { taskCycles } from '../common/task_text';
-import { fakeApi, type FakeApi } from '../testing/api';
-import { answer, flush, tapOutside, taskMap } from '../testing/tasks';
+import { fakeApi, type FakeApi, flush } from '../testing/api';
+import { taskMap } from '../testing/tasks';
+import { answer, tapOutside } from '../testing/screen';
+import { paymentDialogs } from '../testing/payment';
 import { PublishTask } from './publish_task';
 import { TaskPayment } from './task_payment';
 
-// The dialog itself is tested with its own code; here it only reports what a test tells it.
-const dialogs: { paymentId: number | null }[] = [];
-vi.mock('../dialog/payment_dialog', () => ({
-  PaymentDialog: ({
-    paymentId,
-    complete,
-  }: {
-    paymentId: number | null;
-    complete: (paid: boolean) => void;
-  }) => {
-    dialogs.push({ paymentId });
-    const page = usePage();
-    const finish = (paid: boolean) => {
-      page.close();
-      complete(paid);
-    };
-    return (
-      <div data-testid="payment-dialog">
-        <button onClick={() => finish(true)}>paid</button>
-        <button onClick={() => finish(false)}>unpaid</button>
-      </div>
-    );
-  },
-}));
+vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 
 const GET_TASK = '/api/task/get_task.html';
 const PAYMENT = '/app.php/api/payment/payment.html';
@@ -39,7 +18,7 @@ const PAYMENT = '/app.php/api/payment/payment.html';
 afterEach(() => {
   act(() => navigator.reset());
   resetBackKey();
-  dialogs.length = 0;
+  paymentDialogs.length = 0;
 });
 
 const official = taskMap({
@@ -132,13 +111,13 @@ describe('paying', () => {
     const api = await openPayment();
     await pay();
     expect(api.callsOf(PAYMENT)).toEqual([{ model: 'task', model_id: 31 }]);
-    expect(dialogs).toEqual([{ paymentId: 9 }]);
+    expect(paymentDialogs).toEqual([{ paymentId: 9 }]);
   });
 
   it('a refused payment still opens the dialog, without an id', async () => {
     await openPayment(server().on(PAYMENT, { status: 1, info: '任务已支付' }));
     await pay();
-    expect(dialogs).toEqual([{ paymentId: null }]);
+    expect(paymentDialogs).toEqual([{ paymentId: null }]);
     expect(document.querySelector('.adm-dialog')).toBeNull();
   });
 
@@ -179,7 +158,7 @@ describe('paying', () => {
     expect(api.callsOf(PAYMENT)).toHaveLength(1);
     await act(async () => held.release());
     await flush();
-    expect(dialogs).toHaveLength(1);
+    expect(paymentDialogs).toHaveLength(1);
   });
 
   it('after publishing and paying, neither the form nor this page is left on the stack', async () => {

@@ -3,17 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskReceiveModel } from '../common/models';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { WebApi } from '../common/web_api';
-import { fakeApi } from '../testing/api';
-import {
-  answer,
-  flush,
-  installProofPorts,
-  receiptMap,
-  removeProofPorts,
-  tapOutside,
-  taskMap,
-  type ProofPorts,
-} from '../testing/tasks';
+import { fakeApi, flush } from '../testing/api';
+import { installProofPorts, receiptMap, removeProofPorts, taskMap, type ProofPorts } from '../testing/tasks';
+import { answer, tapOutside } from '../testing/screen';
 import { TaskSubmit } from './task_submit';
 
 const SUBMIT = '/api/task/submit_task.html';

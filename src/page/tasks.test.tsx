@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaskModel } from '../common/models';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { closeScreens } from '../testing/tasks';
+import { closeScreens } from '../testing/screen';
 import { TaskManageItem } from '../widget/task_manage_item';
 import { Tasks } from './tasks';
 

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlLauncher } from '../platform/url_launcher';
 import type { Params } from '../common/web_api';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { GET_USER, openPage, scrollToEnd, userMap } from '../testing/account';
-import { answer, closeScreens } from '../testing/tasks';
+import { GET_USER, scrollToEnd, userMap } from '../testing/account';
+import { answer, closeScreens, openPage } from '../testing/screen';
 import { telAddress, TeamPage } from './team';
 
 vi.mock('./invite', () => ({ InvitePage: () => <div data-testid="invite" /> }));

@@ -97,6 +97,7 @@ export function TransferPage({ from }: { from: string }) {
       </div>
       <FormRow icon={<Icon code={0xe63a} size={22} />}>
         <input
+          className="text-input"
           type="tel"
           inputMode="tel"
           placeholder="接收者的手机号码"
@@ -106,6 +107,7 @@ export function TransferPage({ from }: { from: string }) {
       </FormRow>
       <FormRow icon={<Icon code={gold ? 0xe630 : 0xe641} size={22} />}>
         <input
+          className="text-input"
           type="tel"
           inputMode="tel"
           placeholder={gold ? '转出金币数量' : '转出金额'}

@@ -4,7 +4,7 @@ import { resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { answer, shownMessages, tapOutside } from '../testing/tasks';
+import { answer, shownMessages, tapOutside } from '../testing/screen';
 import { User } from './user';
 
 // Every page the tab opens is a stub here: the tab is tested for what it opens, not for those pages.

@@ -4,8 +4,8 @@ import { navigator, NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
 import { videoPlayers } from '../platform/video_player';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { closeScreens, shownMessages } from '../testing/tasks';
 import { FOLLOW, installPlayers, productMap, videoMap } from '../testing/video';
+import { closeScreens, shownMessages } from '../testing/screen';
 import { UserHome } from './user_home';
 
 const HOME = '/api/user/get_user_home';

@@ -4,7 +4,6 @@ import { NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
 import type { FakeVideoPlayer } from '../platform/video_player';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { closeScreens } from '../testing/tasks';
 import {
   FEED,
   FOLLOW,
@@ -18,6 +17,7 @@ import {
   videoMap,
 } from '../testing/video';
 import { taskMap } from '../testing/tasks';
+import { closeScreens } from '../testing/screen';
 import { videoPlayers } from '../platform/video_player';
 import { Video } from './video';
 

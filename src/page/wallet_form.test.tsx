@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack, resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { answer, shownMessages, tapOutside } from '../testing/tasks';
+import { answer, shownMessages, tapOutside } from '../testing/screen';
 import { TransferPage } from './transfer';
 import { Withdrawal } from './withdrawal';
 

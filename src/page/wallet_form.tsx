@@ -1,8 +1,8 @@
 // What the withdrawal and transfer forms share: the code button's countdown, the status 8 rule,
 // the check / code / submit steps and the look of a form row.
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, useRef, type ReactNode, type RefObject } from 'react';
 import { isLosslessNumber } from 'lossless-json';
-import { useAlive } from '../common/hooks';
+import { useAlive, useCodeCountdown } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
 import { navigator } from '../common/navigator';
 import { usePending } from '../common/pending';
@@ -35,43 +35,6 @@ export function alertRefusal(answer: unknown): void {
   });
 }
 
-/**
- * The code button's label and its one-second countdown. A new start goes on from the current
- * count with one timer only; the timer stops when the page goes.
- */
-export function useCodeCountdown(): { label: string; startTimer(): void; cancelTimer(): void } {
-  const count = useRef(COUNT_FROM);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [label, setLabel] = useState('获取验证码');
-  const [, setCount] = useState(COUNT_FROM);
-
-  const cancelTimer = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-
-  const tick = useCallback(() => {
-    if (count.current === 0) {
-      cancelTimer();
-      count.current = COUNT_FROM;
-      setCount(COUNT_FROM);
-      return;
-    }
-    count.current -= 1;
-    setCount(count.current);
-    setLabel(count.current === 0 ? '重新发送' : `已发送${count.current}s`);
-  }, [cancelTimer]);
-
-  const startTimer = useCallback(() => {
-    cancelTimer();
-    timer.current = setInterval(tick, 1000);
-  }, [cancelTimer, tick]);
-
-  useEffect(() => cancelTimer, [cancelTimer]);
-
-  return { label, startTimer, cancelTimer };
-}
-
 export interface WalletSteps {
   /** Whether the page is still here. */
   alive(): boolean;
@@ -90,7 +53,7 @@ export interface WalletSteps {
 /** The steps of a wallet form, each answer guarded by "is the page still here". */
 export function useWalletSteps(): WalletSteps {
   const alive = useAlive();
-  const { label, startTimer } = useCodeCountdown();
+  const { label, startTimer } = useCodeCountdown(COUNT_FROM);
   const focusHolder = useRef<HTMLDivElement>(null);
   // One tap, one request: money never moves twice.
   const sending = usePending();
@@ -189,6 +152,7 @@ export function CodeRow({
         <Icon code={0xe6de} size={22} />
       </span>
       <input
+        className="text-input"
         type="tel"
         inputMode="tel"
         placeholder="短信验证码"

@@ -53,6 +53,7 @@ export function Withdrawal() {
     >
       <FormRow icon={<Icon code={0xe641} size={22} />}>
         <input
+          className="text-input"
           type="tel"
           inputMode="tel"
           placeholder="提现金额"
@@ -61,10 +62,10 @@ export function Withdrawal() {
         />
       </FormRow>
       <FormRow icon={<Icon code={0xe63a} size={22} />}>
-        <input type="text" placeholder="支付宝实名" value={alipayName} readOnly />
+        <input className="text-input" type="text" placeholder="支付宝实名" value={alipayName} readOnly />
       </FormRow>
       <FormRow icon={<ContactPhone size={22} />}>
-        <input type="text" placeholder="支付宝账号" value={alipayAccount} readOnly />
+        <input className="text-input" type="text" placeholder="支付宝账号" value={alipayAccount} readOnly />
       </FormRow>
       <CodeRow value={code} onChange={setCode} label={label} onPress={() => runDetached(pressCode)} />
       <button type="button" className="wallet-submit" onClick={() => runDetached(withdrawal)}>

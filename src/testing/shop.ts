@@ -1,8 +1,6 @@
 // Answers and dialog helpers for the seller's screens' tests.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createElement, type ReactElement } from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
-import { navigator, NavigatorHost } from '../common/navigator';
 import { flush } from './api';
 
 export function productMap(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -44,15 +42,6 @@ export function orderMap(over: Record<string, unknown> = {}): Record<string, unk
     express_info: null,
     ...over,
   };
-}
-
-/** Pushes `page` over an empty home view and lets its first loads answer. */
-export async function openPage(page: ReactElement): Promise<void> {
-  render(createElement(NavigatorHost, { home: createElement('div') }));
-  act(() => {
-    navigator.push(page);
-  });
-  await flush();
 }
 
 /** The texts of the rows of the open bottom sheet. */

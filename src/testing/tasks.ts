@@ -1,11 +1,6 @@
 // Task answers and platform fakes for the task screens' tests.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { expect, vi } from 'vitest';
-import { flush } from './api';
-
-export { flush };
-import { resetBackKey } from '../common/back_key';
-import { navigator } from '../common/navigator';
+import { vi } from 'vitest';
+import { closeScreens } from './screen';
 import { tools } from '../common/tools';
 import type { LocalFile } from '../platform/files';
 import { documentsDir, memoryDocuments } from '../platform/documents_dir';
@@ -97,62 +92,4 @@ export function removeProofPorts(): void {
   for (const port of [storagePermission, filePicker, documentsDir, imageCompressor, keyValueStore])
     port.reset();
   tools.imageUploadApiUri = undefined;
-}
-
-/** Pops every pushed screen and drops the back-key takers they left, so tests start alike. */
-export function closeScreens(): void {
-  act(() => navigator.reset());
-  resetBackKey();
-}
-
-/** Lets the fake answers and the awaits after them run. */
-
-/** The open kit dialog that shows `content`. */
-export async function dialogWith(content: string): Promise<HTMLElement> {
-  const text = await screen.findByText(content);
-  const dialog = text.closest('.adm-dialog');
-  if (!(dialog instanceof HTMLElement)) throw new Error(`"${content}" is not in a dialog`);
-  return dialog;
-}
-
-/** Presses a button of the dialog that shows `content`, then lets what follows run. */
-export async function answer(content: string, button: '确定' | '取消'): Promise<void> {
-  const dialog = await dialogWith(content);
-  fireEvent.click(within(dialog).getByText(button));
-  await flush();
-  await waitFor(() => expect(dialog.isConnected).toBe(false));
-  await flush();
-}
-
-/** Closes the dialog that shows `content` by a tap on its mask (outside the card). */
-export async function tapOutside(content: string): Promise<void> {
-  const dialog = await dialogWith(content);
-  const mask = await waitFor(() => {
-    const el =
-      dialog.querySelector('.adm-mask-aria-button') ?? document.querySelector('.adm-mask-aria-button');
-    if (!(el instanceof HTMLElement)) throw new Error('no mask yet');
-    return el;
-  });
-  fireEvent.click(mask);
-  await flush();
-  await waitFor(() => {
-    const el = screen.queryByText(content);
-    if (el) expect(el).not.toBeVisible();
-  });
-}
-
-function visible(el: Element | null): boolean {
-  for (let e = el; e; e = e.parentElement) {
-    const style = getComputedStyle(e);
-    if (style.display === 'none' || style.visibility === 'hidden') return false;
-  }
-  return el !== null && el.isConnected;
-}
-
-/** The texts of the alerts and questions now open (closed ones linger hidden for a moment). */
-export function shownMessages(): string[] {
-  return [...document.querySelectorAll('.adm-dialog .tip-text')]
-    .filter(visible)
-    .map((el) => el.textContent ?? '')
-    .filter((t) => t !== '');
 }

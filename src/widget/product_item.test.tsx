@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush } from '../testing/api';
 import { product } from '../testing/products';
-import { closeScreens } from '../testing/tasks';
+import { closeScreens } from '../testing/screen';
 import { ProductItem } from './product_item';
 
 afterEach(closeScreens);

@@ -6,8 +6,10 @@ import { albumSaver } from '../platform/album_saver';
 import { clipboard } from '../platform/clipboard';
 import { storagePermission } from '../platform/storage_permission';
 import { urlLauncher } from '../platform/url_launcher';
-import { answer, flush, shownMessages, taskMap } from '../testing/tasks';
+import { taskMap } from '../testing/tasks';
 import { TaskMaterials } from './task_materials';
+import { flush } from '../testing/api';
+import { answer, shownMessages } from '../testing/screen';
 
 const IMAGES = ['http://img.test/1.jpg', 'http://img.test/2.jpg', 'http://img.test/3.jpg'];
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dispatchBack, resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { flush } from '../testing/api';
-import { croppedName, imageCropper } from './image_cropper';
+import { croppedName, cropImage } from './image_cropper';
 
 afterEach(() => {
   act(() => navigator.reset());
@@ -29,7 +29,7 @@ describe('the cropping page', () => {
     render(<NavigatorHost home={<div />} />);
     let result: Promise<unknown> = Promise.resolve('unset');
     act(() => {
-      result = imageCropper.get().crop(picked, { title: '截取头像' });
+      result = cropImage(picked, { title: '截取头像' });
     });
     await flush();
     expect(screen.getByRole('heading', { name: '截取头像' })).toBeInTheDocument();

@@ -1,7 +1,5 @@
 // Answers and helpers for the account pages' tests.
-import { act, fireEvent, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { navigator, NavigatorHost } from '../common/navigator';
+import { fireEvent } from '@testing-library/react';
 import { flush } from './api';
 
 export const GET_USER = '/app.php/api/user/get_user.html';
@@ -23,17 +21,6 @@ export function userMap(over: Record<string, unknown> = {}): Record<string, unkn
     alipay_account: 'a@b.c',
     ...over,
   };
-}
-
-/** Draws the navigator and pushes `page` over an empty home view. */
-export async function openPage(page: ReactNode) {
-  render(<NavigatorHost home={<div />} />);
-  let handle!: ReturnType<typeof navigator.push>;
-  act(() => {
-    handle = navigator.push(page);
-  });
-  await flush();
-  return handle;
 }
 
 /** The scroll container of the page's paged list, scrolled to its end. */

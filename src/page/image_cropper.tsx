@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { navigator, useBackHandler, usePage } from '../common/navigator';
-import { baseName, type LocalFile } from './files';
-import { definePort } from './port';
+import { baseName, type LocalFile } from '../platform/files';
 import './image_cropper.css';
 
 export interface CropOptions {
@@ -10,15 +9,6 @@ export interface CropOptions {
   title: string;
   /** The title bar's colour; white text and icons on it. */
   toolbarColor?: string;
-}
-
-/** Lets the user cut a part out of a picture. */
-export interface ImageCropper {
-  /**
-   * Starts from the picture's own aspect ratio, with the square as the one preset. Answers the
-   * cropped picture as a new PNG file, or null when the user leaves without a result.
-   */
-  crop(file: LocalFile, options: CropOptions): Promise<LocalFile | null>;
 }
 
 /** Draws `area` of the picture at `url` into a PNG; null when the engine cannot. */
@@ -120,11 +110,12 @@ export function CropperPage({
   );
 }
 
-const pageCropper = (): ImageCropper => ({
-  crop: async (file, options) => {
-    const handle = navigator.push<LocalFile | null>(<CropperPage file={file} options={options} />);
-    return (await handle.closed) ?? null;
-  },
-});
-
-export const imageCropper = definePort(pageCropper, pageCropper);
+/**
+ * Opens the cropping page over the top page. It starts from the picture's own aspect ratio, with
+ * the square as the one preset; answers the cropped picture as a new PNG file, or null when the
+ * user leaves without a result.
+ */
+export async function cropImage(file: LocalFile, options: CropOptions): Promise<LocalFile | null> {
+  const handle = navigator.push<LocalFile | null>(<CropperPage file={file} options={options} />);
+  return (await handle.closed) ?? null;
+}
