@@ -44,6 +44,7 @@ function joinPath(dir: string, name: string): string {
 export async function submitProof(
   receipt: TaskReceiveModel,
   onUploaded?: (upload: UploadedImage) => void,
+  alive?: () => boolean,
 ): Promise<unknown | null> {
   await askStorage();
   const picked = await filePicker.get().pickImage();
@@ -53,7 +54,7 @@ export async function submitProof(
     .get()
     .compressToFile(picked.data, joinPath(dir, proofFileName(picked.path)), PROOF_COMPRESSION);
   if (!copy) return null;
-  const upload = await tools.uploadImageFile(copy);
+  const upload = await tools.uploadImageFile(copy, undefined, alive);
   if (!upload) return null;
   onUploaded?.(upload);
   return await WebApi.post('/api/task/submit_task.html', {

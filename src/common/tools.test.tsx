@@ -165,6 +165,18 @@ describe('uploadImageFile', () => {
     expect(await screen.findByText('没有收到文件')).toBeInTheDocument();
   });
 
+  it('shows nothing for a refusal that answers after its page has gone', async () => {
+    tools.imageUploadApiUri = 'http://up.example/image.html';
+    vi.spyOn(WebApi, 'upload').mockResolvedValue({ status: 1, info: '图片太大' });
+    render(<NavigatorHost home={<div />} />);
+    let got: unknown = 'pending';
+    await act(async () => {
+      got = await tools.uploadImageFile(file, undefined, () => false);
+    });
+    expect(got).toBeNull();
+    expect(screen.queryByText('图片太大')).toBeNull();
+  });
+
   it('answers a numeric filekey as received', async () => {
     tools.imageUploadApiUri = 'http://up.example/image.html';
     vi.spyOn(WebApi, 'upload').mockResolvedValue({ status: 0, filekey: 0, file_url: 'u' });

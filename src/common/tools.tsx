@@ -176,13 +176,18 @@ export class Tools {
   }
 
   /** Uploads one image; answers its filekey and display address, or null after showing the refusal. */
-  async uploadImageFile(imageFile: LocalFile, onProgress?: SendProgress): Promise<UploadedImage | null> {
+  async uploadImageFile(
+    imageFile: LocalFile,
+    onProgress?: SendProgress,
+    /** Whether the page that asked is still there; a refusal after it has gone shows nothing. */
+    alive: () => boolean = () => true,
+  ): Promise<UploadedImage | null> {
     const step = await this.uploadForm('image', [['image', imageFile.data, baseName(imageFile.path)]]);
     if (step === null) throw new Error('no image upload address');
     const { url, form } = step;
     const answer = await WebApi.upload(url, form, (sent, total) => onProgress?.(sent, total));
     const files = uploadedFiles(answer, ['filekey', 'file_url']);
-    if (files === null) tips.alert({ content: answerMap(answer).info });
+    if (files === null && alive()) tips.alert({ content: answerMap(answer).info });
     return files;
   }
 

@@ -51,7 +51,7 @@ export function OpenShop() {
     if (!picked || !alive()) return;
     const cropped = await cropImage(picked, { title: '截取头像', toolbarColor: '#ff5252' });
     if (!cropped || !alive()) return;
-    const uploaded = await tools.uploadImageFile(cropped);
+    const uploaded = await tools.uploadImageFile(cropped, undefined, alive);
     if (!alive()) return;
     if (!uploaded) {
       tips.alert({ content: '上传失败' });

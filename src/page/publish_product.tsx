@@ -56,7 +56,7 @@ export function PublishProduct() {
     const id = nextId++;
     setUploading((list) => [...list, { id, detail }]);
     try {
-      const uploaded = await tools.uploadImageFile(picked);
+      const uploaded = await tools.uploadImageFile(picked, undefined, alive);
       if (!uploaded || !alive()) return;
       callback(uploaded.filekey, textOrNull(uploaded.file_url, 'file_url') ?? '');
     } finally {

@@ -292,7 +292,7 @@ describe('after the page has gone', () => {
     tools.removeEventHook(hook);
   });
 
-  it('a refused upload adds no "上传失败" of its own', async () => {
+  it('a refused upload shows nothing', async () => {
     server();
     let answerUpload!: (a: unknown) => void;
     vi.spyOn(WebApi, 'upload').mockReturnValue(new Promise((r) => (answerUpload = r)));
@@ -302,8 +302,8 @@ describe('after the page has gone', () => {
     act(() => page.close());
     answerUpload({ status: 1, info: '图片太大' });
     await flush();
-    // The upload service's own message stays; the page adds nothing once gone.
-    expect(shownMessages()).toEqual(['图片太大']);
+    // Neither the upload's refusal nor the page's "上传失败" shows over another screen.
+    expect(shownMessages()).toEqual([]);
   });
 });
 

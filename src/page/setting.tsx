@@ -74,9 +74,13 @@ export function SettingPage() {
     if (!cropped || !alive()) return;
     // Upload progress, in whole percent once the engine knows the size.
     const uploaded = await busy.during('上传中', () =>
-      tools.uploadImageFile(cropped, (sent, total) => {
-        if (total > 0) busy.show(`上传中 ${Math.floor((sent / total) * 100)}%`);
-      }),
+      tools.uploadImageFile(
+        cropped,
+        (sent, total) => {
+          if (total > 0) busy.show(`上传中 ${Math.floor((sent / total) * 100)}%`);
+        },
+        alive,
+      ),
     );
     if (!alive()) return;
     if (!uploaded) {

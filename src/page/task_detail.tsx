@@ -59,7 +59,7 @@ export function TaskDetail({ taskId }: { taskId: number }) {
 
   const submitTask = (receipt: TaskReceiveModel) =>
     submission.run(async () => {
-      const answer = await busy.during('请稍候…', () => submitProof(receipt));
+      const answer = await busy.during('请稍候…', () => submitProof(receipt, undefined, alive));
       if (answer === null || !alive()) return;
       const map = answerMap(answer);
       tips.alert({ content: map.info, callback: isOk(answer) ? () => runDetached(getTask) : undefined });

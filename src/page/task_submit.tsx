@@ -32,11 +32,15 @@ export function TaskSubmit({ taskReceive }: { taskReceive: TaskReceiveModel }) {
   const submitTask = () =>
     submission.run(async () => {
       const answer = await busy.during('请稍候…', () =>
-        submitProof(taskReceive, (upload) => {
-          // The screenshot is on the server now, whatever the submission answers.
-          taskReceive.screenshotUrl = textOrNull(upload.file_url, 'file_url');
-          redraw();
-        }),
+        submitProof(
+          taskReceive,
+          (upload) => {
+            // The screenshot is on the server now, whatever the submission answers.
+            taskReceive.screenshotUrl = textOrNull(upload.file_url, 'file_url');
+            redraw();
+          },
+          alive,
+        ),
       );
       if (answer === null || !alive()) return;
       const map = answerMap(answer);
