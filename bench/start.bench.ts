@@ -35,6 +35,7 @@ if (!existsSync('dist/index.html')) throw new Error('no production build: run `n
 interface Figures {
   jsGzip: number;
   jsUsed: number;
+  jsFunctionsUsed: number;
   jsTotal: number;
   fcp: number;
   lcp: number;
@@ -125,6 +126,7 @@ async function measure(
 
     let jsGzip = 0;
     let jsUsed = 0;
+    let jsFunctionsUsed = 0;
     let jsTotal = 0;
     const scripts: string[] = [];
     const origin = new URL(url).origin;
@@ -137,8 +139,11 @@ async function measure(
       jsGzip += gzipSize(file);
       jsTotal += entry.source.length;
       jsUsed += usedBytes(entry.source.length, entry.functions);
+      // Coarser: a function that ran counts whole.
+      const whole = entry.functions.map((f) => ({ ranges: f.ranges.slice(0, 1) }));
+      jsFunctionsUsed += usedBytes(entry.source.length, whole);
     }
-    return { jsGzip, jsUsed, jsTotal, ...marks, scripts };
+    return { jsGzip, jsUsed, jsFunctionsUsed, jsTotal, ...marks, scripts };
   } finally {
     await context.close();
   }
@@ -204,7 +209,9 @@ try {
   row('first-load JS (gzip)', `${kb.toFixed(1)} kB`, '0 kB');
   const share = median(app.map((f) => f.jsUsed / f.jsTotal)) * 100;
   const total = median(app.map((f) => f.jsTotal)) / 1000;
-  row(`  of its ${total.toFixed(0)} kB, run on the first screen`, `${share.toFixed(0)} %`, '');
+  row(`  of its ${total.toFixed(0)} kB, run (blocks)`, `${share.toFixed(0)} %`, '');
+  const functions = median(app.map((f) => f.jsFunctionsUsed / f.jsTotal)) * 100;
+  row('  in functions that ran', `${functions.toFixed(0)} %`, '');
   row('first contentful paint', ms(app.map((f) => f.fcp)), ms(floor.map((f) => f.fcp)));
   row('largest contentful paint', ms(app.map((f) => f.lcp)), ms(floor.map((f) => f.lcp)));
   row(

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { backKey, devConfig, expect, openApp, requestsTo, resetApi, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -52,4 +53,52 @@ test('tabs switch pages and looks; "发布" opens and closes the publish panel',
   await page.getByText('暂不').click();
   await expect(page.getByText('确定退出程序吗?')).toHaveCount(0);
   await expect(bar).toBeVisible();
+});
+
+test('before the script runs, the page shows the feed frame where the app then draws it', async ({
+  browser,
+  baseURL,
+  page,
+}) => {
+  // The places of the bar, its labels and the loading text, as drawn.
+  const frame = (p: Page) =>
+    p.locator('.nav-bar, .nav-bar-title, .nav-bar-underline, .video-tab-loading').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return [
+          e.className,
+          e.textContent?.replace(/\s+/g, ''),
+          r.x,
+          r.y,
+          r.width,
+          r.height,
+          getComputedStyle(e).color,
+        ];
+      }),
+    );
+
+  const noScript = await browser.newContext({
+    baseURL,
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+  });
+  const still = await noScript.newPage();
+  await still.goto('/');
+  await expect(still.getByText('加载中')).toBeVisible();
+  const painted = await frame(still);
+  await noScript.close();
+
+  // The app's own first frame: the feed still waits for its first answer.
+  await page.route('**/api/video/pull_videos.html', () => {});
+  await openApp(page);
+  await expect(page.getByTestId('video-tab').getByText('加载中')).toBeVisible();
+  expect(painted).toEqual(await frame(page));
+  expect(painted.filter(([name]) => name === 'nav-bar-title').map(([, text]) => text)).toEqual([
+    '首页',
+    '任务',
+    '发布',
+    '商城',
+    '我的',
+  ]);
 });
