@@ -41,6 +41,7 @@ interface Figures {
   lcp: number;
   cls: number;
   coverAsked: number;
+  feedAnswered: number;
   scripts: string[];
   pictures: string[];
 }
@@ -120,7 +121,11 @@ async function measure(
       return {
         ...w.__bench,
         coverAsked: asked ? asked.startTime : NaN,
-        pictures: resources.filter((r) => r.initiatorType === 'img').map((r) => new URL(r.name).pathname),
+        feedAnswered:
+          resources.find((r) => r.name.includes('/api/video/pull_videos.html'))?.responseEnd ?? NaN,
+        pictures: resources
+          .filter((r) => r.initiatorType === 'img' || r.initiatorType === 'link')
+          .map((r) => new URL(r.name).pathname),
       };
     });
 
@@ -219,9 +224,10 @@ try {
     median(app.map((f) => f.cls)).toFixed(3),
     median(floor.map((f) => f.cls)).toFixed(3),
   );
+  row("feed's first answer received at", ms(app.map((f) => f.feedAnswered)), '');
   row("first video's cover asked for at", ms(app.map((f) => f.coverAsked)), '');
   console.log(`\nscripts before the first screen: ${app[0].scripts.join(', ')}`);
-  console.log(`pictures before the first screen: ${app[0].pictures.join(', ') || 'none'}`);
+  console.log(`pictures, in the order asked: ${app[0].pictures.join(', ') || 'none'}`);
   console.log(
     'targets: first-load JS at most 80 kB, at least 70 % run, FCP within 300 ms of the blank page, no shift',
   );

@@ -102,3 +102,40 @@ test('before the script runs, the page shows the feed frame where the app then d
     '我的',
   ]);
 });
+
+test('the first cover is asked for first and at high priority; the panel pictures wait for it', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const asked: { url: string; priority: string }[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Image')
+      asked.push({ url: new URL(e.request.url).pathname, priority: e.request.initialPriority });
+  });
+  const feed = page.waitForResponse('**/api/video/pull_videos.html');
+  await openApp(page);
+  const first = (await (await feed).json()).videos[0];
+  const cover = new URL(first.thumbnail_url, page.url()).pathname;
+  const panelPictures = (list: typeof asked) => list.filter((r) => r.url.startsWith('/assets/images/icon_'));
+  // Fetched in the background once the feed's picture is in.
+  await expect.poll(() => panelPictures(asked).length).toBe(3);
+  expect(asked[0]).toEqual({ url: cover, priority: 'High' });
+  expect(asked.filter((r) => r.url === cover)).toHaveLength(1);
+});
+
+test('the closed panel fetches its pictures only when first opened while the feed waits', async ({
+  page,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/images/icon_')) pictures.push(r.url());
+  });
+  await page.route('**/api/video/pull_videos.html', () => {});
+  await openApp(page);
+  await expect(page.getByTestId('video-tab').getByText('加载中')).toBeVisible();
+  expect(pictures).toEqual([]);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+  await expect(page.getByTestId('publish-panel').locator('img')).toHaveCount(3);
+  await expect.poll(() => pictures.length).toBe(3);
+});
