@@ -124,7 +124,9 @@ async function measure(
         feedAnswered:
           resources.find((r) => r.name.includes('/api/video/pull_videos.html'))?.responseEnd ?? NaN,
         pictures: resources
-          .filter((r) => r.initiatorType === 'img' || r.initiatorType === 'link')
+          .filter(
+            (r) => r.initiatorType === 'img' || (r.initiatorType === 'link' && r.name.includes('/upload/')),
+          )
           .map((r) => new URL(r.name).pathname),
       };
     });
