@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { backKey, devConfig, expect, openApp, requestsTo, resetApi, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -52,4 +53,89 @@ test('tabs switch pages and looks; "发布" opens and closes the publish panel',
   await page.getByText('暂不').click();
   await expect(page.getByText('确定退出程序吗?')).toHaveCount(0);
   await expect(bar).toBeVisible();
+});
+
+test('before the script runs, the page shows the feed frame where the app then draws it', async ({
+  browser,
+  baseURL,
+  page,
+}) => {
+  // The places of the bar, its labels and the loading text, as drawn.
+  const frame = (p: Page) =>
+    p.locator('.nav-bar, .nav-bar-title, .nav-bar-underline, .video-tab-loading').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return [
+          e.className,
+          e.textContent?.replace(/\s+/g, ''),
+          r.x,
+          r.y,
+          r.width,
+          r.height,
+          getComputedStyle(e).color,
+        ];
+      }),
+    );
+
+  const noScript = await browser.newContext({
+    baseURL,
+    javaScriptEnabled: false,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+  });
+  const still = await noScript.newPage();
+  await still.goto('/');
+  await expect(still.getByText('加载中')).toBeVisible();
+  const painted = await frame(still);
+  await noScript.close();
+
+  // The app's own first frame: the feed still waits for its first answer.
+  await page.route('**/api/video/pull_videos.html', () => {});
+  await openApp(page);
+  await expect(page.getByTestId('video-tab').getByText('加载中')).toBeVisible();
+  expect(painted).toEqual(await frame(page));
+  expect(painted.filter(([name]) => name === 'nav-bar-title').map(([, text]) => text)).toEqual([
+    '首页',
+    '任务',
+    '发布',
+    '商城',
+    '我的',
+  ]);
+});
+
+test('the first cover is asked for first and at high priority; the panel pictures wait for it', async ({
+  page,
+}) => {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const asked: { url: string; priority: string }[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Image')
+      asked.push({ url: new URL(e.request.url).pathname, priority: e.request.initialPriority });
+  });
+  const feed = page.waitForResponse('**/api/video/pull_videos.html');
+  await openApp(page);
+  const first = (await (await feed).json()).videos[0];
+  const cover = new URL(first.thumbnail_url, page.url()).pathname;
+  const panelPictures = (list: typeof asked) => list.filter((r) => r.url.startsWith('/assets/images/icon_'));
+  // Fetched in the background once the feed's picture is in.
+  await expect.poll(() => panelPictures(asked).length).toBe(3);
+  expect(asked[0]).toEqual({ url: cover, priority: 'High' });
+  expect(asked.filter((r) => r.url === cover)).toHaveLength(1);
+});
+
+test('the closed panel fetches its pictures only when first opened while the feed waits', async ({
+  page,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/images/icon_')) pictures.push(r.url());
+  });
+  await page.route('**/api/video/pull_videos.html', () => {});
+  await openApp(page);
+  await expect(page.getByTestId('video-tab').getByText('加载中')).toBeVisible();
+  expect(pictures).toEqual([]);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+  await expect(page.getByTestId('publish-panel').locator('img')).toHaveCount(3);
+  await expect.poll(() => pictures.length).toBe(3);
 });

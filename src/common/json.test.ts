@@ -99,6 +99,29 @@ describe('decodeJson', () => {
     expect({ ...m, n: 12 }).toEqual(JSON.parse(json));
   });
 
+  // Texts in strings that stand as a literal outside one would: after ":", "," or "[".
+  it.each([
+    ['a price after a colon', '{"s":"价格:12.0,","n":12.0}', ['12.0']],
+    ['a list in a string', '{"s":"[1e2]","n":3}', []],
+    ['a list of digits in a string', '{"s":"a, 12345678901234567890 ]","list":[1.0, 2]}', ['1.0']],
+    ['a spaced colon', '{"s":"x : 12.0 }","t":"dir\\\\","n":1e2}', ['1e2']],
+  ])('with %s, keeps exactly the literals outside strings', (_name, json, kept) => {
+    const v = decodeJson(json) as JsonMap;
+    const found: string[] = [];
+    const walk = (x: unknown): unknown => {
+      if (isLosslessNumber(x)) {
+        found.push(x.value);
+        return Number(x.value);
+      }
+      if (Array.isArray(x)) return x.map(walk);
+      if (typeof x === 'object' && x !== null)
+        return Object.fromEntries(Object.entries(x).map(([k, y]) => [k, walk(y)]));
+      return x;
+    };
+    expect(walk(v)).toEqual(JSON.parse(json));
+    expect(found).toEqual(kept);
+  });
+
   it('a string holding the escape of U+0000 cannot be taken for a kept literal', () => {
     const m = decodeJson('{"s":"\\u0000#12.0","n":12.0}') as JsonMap;
     expect(m.s).toBe('\u0000#12.0');

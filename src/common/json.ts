@@ -49,8 +49,9 @@ function fail(kind: RecordErrorKind, rule: string, key: string | undefined, reas
 // JSON.parse keeps every number literal's form except whole floats ("12.0", "1e2"), floats that
 // round to a whole number, and integers beyond 2^53. Finding those cheaply decides the decoder:
 // a fast regex over the raw text first (a superset: it also fires inside strings, on a long order
-// number for one), then, only when it fires, an exact scan that skips strings. The digit runs
-// are spelt out because V8 scans for `\d\d…` far faster than for `\d{16}`.
+// number for one); only its hits are then looked at, by their neighbours, and only when that
+// guess fails does an exact scan walk the strings. The digit runs are spelt out because V8 scans
+// for `\d\d…` far faster than for `\d{16}`.
 const END = String.raw`(?=[\s,\]}]|$)`;
 const MAYBE_LOSSY = new RegExp(
   [
@@ -62,7 +63,6 @@ const MAYBE_LOSSY = new RegExp(
   ].join('|'),
 );
 
-const QUOTE = 34;
 const BACKSLASH = 92;
 const PLUS = 43;
 const MINUS = 45;
@@ -76,63 +76,124 @@ function isDigit(c: number): boolean {
   return c >= ZERO && c <= NINE;
 }
 
+const CANDIDATES = new RegExp(MAYBE_LOSSY.source, 'g');
+
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === DOT || c === MINUS || c === PLUS || c === LOWER_E || c === UPPER_E;
+}
+
+// The end of the string literal whose opening quote is at `open`, or -1.
+function stringEnd(text: string, open: number): number {
+  let j = text.indexOf('"', open + 1);
+  while (j > 0 && text.charCodeAt(j - 1) === BACKSLASH) {
+    let k = j - 1;
+    while (text.charCodeAt(k) === BACKSLASH) k--;
+    if ((j - 1 - k) % 2 === 0) break; // an even run of backslashes escapes itself
+    j = text.indexOf('"', j + 1);
+  }
+  return j;
+}
+
+// Whether the literal from `start` to `end` would lose its form under JSON.parse.
+function isLossy(text: string, start: number, end: number): boolean {
+  let i = start;
+  if (text.charCodeAt(i) === MINUS) i++;
+  let digits = 0;
+  let ch = text.charCodeAt(i);
+  while (isDigit(ch)) {
+    digits++;
+    ch = text.charCodeAt(++i);
+  }
+  let float = false;
+  let mustCheck = false;
+  if (ch === DOT) {
+    float = true;
+    let zeros = true;
+    ch = text.charCodeAt(++i);
+    while (isDigit(ch)) {
+      digits++;
+      if (ch !== ZERO) zeros = false;
+      ch = text.charCodeAt(++i);
+    }
+    mustCheck = zeros;
+  }
+  if (ch === LOWER_E || ch === UPPER_E) {
+    float = true;
+    mustCheck = true;
+  }
+  if (!mustCheck && digits < 16) return false;
+  // Number() reads a literal of the JSON grammar as JSON.parse does.
+  const value = Number(text.slice(start, end));
+  return float ? !Number.isFinite(value) || Number.isInteger(value) : !Number.isSafeInteger(value);
+}
+
 // The number literals outside strings that would lose their form under JSON.parse, as start and
-// end offsets in pairs. Malformed text may answer anything: the decoder that follows rejects it.
+// end offsets in pairs. Only the regex's few hits are looked at: the strings before each hit are
+// skipped quote to quote, which tells whether the hit lies in one. Malformed text may answer
+// anything: the decoder that follows rejects it.
 function lossyLiterals(text: string): number[] {
   const spans: number[] = [];
   const n = text.length;
-  let i = 0;
-  while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      let j = text.indexOf('"', i + 1);
-      while (j > 0 && text.charCodeAt(j - 1) === BACKSLASH) {
-        let k = j - 1;
-        while (text.charCodeAt(k) === BACKSLASH) k--;
-        if ((j - 1 - k) % 2 === 0) break; // an even run of backslashes escapes itself
-        j = text.indexOf('"', j + 1);
-      }
-      if (j < 0) return spans;
-      i = j + 1;
-    } else if (isDigit(c) || c === MINUS) {
-      const start = i;
-      if (c === MINUS) i++;
-      let digits = 0;
-      let ch = text.charCodeAt(i);
-      while (isDigit(ch)) {
-        digits++;
-        ch = text.charCodeAt(++i);
-      }
-      let float = false;
-      let mustCheck = false;
-      if (ch === DOT) {
-        float = true;
-        let zeros = true;
-        ch = text.charCodeAt(++i);
-        while (isDigit(ch)) {
-          digits++;
-          if (ch !== ZERO) zeros = false;
-          ch = text.charCodeAt(++i);
-        }
-        mustCheck = zeros;
-      }
-      if (ch === LOWER_E || ch === UPPER_E) {
-        float = true;
-        mustCheck = true;
-        ch = text.charCodeAt(++i);
-        if (ch === PLUS || ch === MINUS) ch = text.charCodeAt(++i);
-        while (isDigit(ch)) ch = text.charCodeAt(++i);
-      }
-      if (mustCheck || digits >= 16) {
-        // Number() reads a literal of the JSON grammar as JSON.parse does.
-        const value = Number(text.slice(start, i));
-        if (float ? !Number.isFinite(value) || Number.isInteger(value) : !Number.isSafeInteger(value)) {
-          spans.push(start, i);
-        }
-      }
-    } else {
-      i++;
+  let outside = 0; // a place known to lie outside every string
+  let quote = text.indexOf('"');
+  CANDIDATES.lastIndex = 0;
+  for (let hit = CANDIDATES.exec(text); hit !== null; hit = CANDIDATES.exec(text)) {
+    const at = hit.index;
+    while (quote >= 0 && quote < at) {
+      const close = stringEnd(text, quote);
+      if (close < 0) return spans;
+      outside = close + 1;
+      quote = text.indexOf('"', outside);
     }
+    if (outside > at) {
+      CANDIDATES.lastIndex = outside; // the hit lies in a string
+      continue;
+    }
+    let start = at;
+    while (start > outside && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = at;
+    while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+    if (isLossy(text, start, end)) spans.push(start, end);
+    outside = end;
+    CANDIDATES.lastIndex = end;
+  }
+  return spans;
+}
+
+const COLON = 58;
+const COMMA = 44;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const CLOSE_BRACE = 125;
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+// The regex's hits that stand where a literal outside strings must stand: after ":", "," or "["
+// and before ",", "]", "}" or the end (spaces aside), found without walking the strings. A hit
+// inside a string can look so ("价格:12.0,"); its mark then breaks the text, as the mark's quote
+// ends that string and the backslash after it cannot stand outside one, so JSON.parse throws
+// and the exact scan takes over.
+function likelyLossyLiterals(text: string): number[] {
+  const spans: number[] = [];
+  const n = text.length;
+  CANDIDATES.lastIndex = 0;
+  for (let hit = CANDIDATES.exec(text); hit !== null; hit = CANDIDATES.exec(text)) {
+    let start = hit.index;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = hit.index;
+    while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+    CANDIDATES.lastIndex = end;
+    let before = start - 1;
+    while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
+    const b = before < 0 ? COMMA : text.charCodeAt(before);
+    if (b !== COLON && b !== COMMA && b !== OPEN_BRACKET) continue;
+    let after = end;
+    while (after < n && isSpace(text.charCodeAt(after))) after++;
+    const a = after === n ? COMMA : text.charCodeAt(after);
+    if (a !== COMMA && a !== CLOSE_BRACKET && a !== CLOSE_BRACE) continue;
+    if (isLossy(text, start, end)) spans.push(start, end);
   }
   return spans;
 }
@@ -155,7 +216,8 @@ function restoreMarked(v: unknown): unknown {
     return v;
   }
   const map = v as Record<string, unknown>;
-  for (const key of Object.keys(map)) {
+  // for-in is the quicker walk; a decoded object has no inherited keys to skip.
+  for (const key in map) {
     const old = map[key];
     const next = restoreMarked(old);
     if (next !== old)
@@ -201,6 +263,15 @@ const losslessOptions = {
 /** Decodes an answer's JSON text; throws a SyntaxError on malformed text. */
 export function decodeJson(text: string): unknown {
   if (!MAYBE_LOSSY.test(text)) return JSON.parse(text);
+  const likely = likelyLossyLiterals(text);
+  // No hit stands where a literal can: none is outside the strings, or the text is malformed.
+  if (likely.length === 0) return JSON.parse(text);
+  try {
+    const marked = parseMarked(text, likely);
+    if (marked) return marked.value;
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
+  }
   const spans = lossyLiterals(text);
   if (spans.length === 0) return JSON.parse(text);
   const marked = parseMarked(text, spans);

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { detach } from '../common/detached';
+import { firstScreenShown } from '../common/first_screen';
 import { useRedraw } from '../common/hooks';
 import { VideoModel } from '../common/models';
 import { navigator } from '../common/navigator';
-import { cursorRequest, usePagedList } from '../common/paged_list';
+import { cursorRequest, usePagedList, type LoadPage } from '../common/paged_list';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { AnchorAvatar } from '../widget/anchor_avatar';
@@ -14,6 +15,7 @@ import {
   gated,
   LikeButton,
   PlayButton,
+  preloadCover,
   startPlaying,
   useVideoPlayer,
   useVideoToggles,
@@ -22,12 +24,19 @@ import {
 } from '../widget/video_view';
 import './video.css';
 
-const pullVideos = cursorRequest({
+const pullPage = cursorRequest({
   path: '/api/video/pull_videos.html',
   cursorKey: 'last_video_id',
   itemsKey: 'videos',
   fromMap: VideoModel.fromMap,
 });
+
+// The first video's cover is asked for as soon as the first page is built, before the pager draws.
+const pullVideos: LoadPage<VideoModel> = async (cursor) => {
+  const page = await pullPage(cursor);
+  if (cursor === null) preloadCover(page?.items[0]);
+  return page;
+};
 
 /**
  * Whether leaving page `from` forward asks for more: it is one of the last two loaded videos.
@@ -65,6 +74,15 @@ export function Video() {
 
   const { loadMore } = videos;
   const loaded = videos.items.length;
+
+  // A first load that brings nothing, or leaving the tab, ends the first screen too; with videos
+  // the first picture does (VideoPicture).
+  const asked = useRef(false);
+  useEffect(() => {
+    if (videos.loading) asked.current = true;
+    else if (asked.current && loaded === 0) firstScreenShown();
+  }, [videos.loading, loaded]);
+  useEffect(() => firstScreenShown, []);
   const onChange = useCallback(
     (next: number) => {
       if (next > index && asksForMore(index, loaded)) loadMore();

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PublishPanel } from './publish_panel';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { resetBackKey } from '../common/back_key';
 import { tools } from '../common/tools';
+import { firstScreenShown } from '../common/first_screen';
 import { fakeApi, settle } from '../testing/api';
 
 const IS_LOGIN = '/app.php/api/user/is_login.html';
@@ -58,6 +59,27 @@ describe('panel slide', () => {
     act(() => tools.doEvent('closePublish'));
     frames(300);
     expect(state.mock.calls).toEqual([[false]]);
+  });
+});
+
+describe('panel pictures', () => {
+  // One file's module state: the first screen is not shown until the second case says so.
+  it('are not in the closed panel, and come with its first opening', () => {
+    const { container } = render(<PublishPanel pannelState={() => {}} />);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    act(() => tools.doEvent('showPublish'));
+    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'assets/images/icon_product.png',
+      'assets/images/icon_video.png',
+      'assets/images/icon_examine.png',
+    ]);
+  });
+
+  it('come in the background once the first screen is shown', async () => {
+    const { container } = render(<PublishPanel pannelState={() => {}} />);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    firstScreenShown();
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(3));
   });
 });
 

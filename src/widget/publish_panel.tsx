@@ -1,5 +1,6 @@
 import { lazy, useEffect, useRef, useState } from 'react';
 import { AnimationController } from '../common/animation';
+import { afterFirstScreen } from '../common/first_screen';
 import { navigator } from '../common/navigator';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
@@ -21,6 +22,9 @@ const choices = [
 /** The card that slides up over the bottom 30 % of the home view with the three publish choices. */
 export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => void }) {
   const [top, setTop] = useState<number | null>(null);
+  // The pictures are fetched at the first opening, or in the background once the feed is in.
+  const [pictures, setPictures] = useState(false);
+  useEffect(() => afterFirstScreen(() => setPictures(true)), []);
   const controller = useRef<AnimationController | null>(null);
   const slideSetUp = useRef(false);
   const report = useRef(pannelState);
@@ -31,6 +35,7 @@ export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => 
   const show = () => {
     const c = controller.current;
     if (!c) return;
+    setPictures(true);
     if (!slideSetUp.current) {
       // The slide keeps the screen height of its first opening.
       const height = window.innerHeight;
@@ -87,7 +92,11 @@ export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => 
         <div className="publish-panel-choices">
           {choices.map((c) => (
             <button key={c.label} className="publish-choice" onClick={() => choose(c.form)}>
-              <img src={c.picture} width={70} height={70} alt="" />
+              {pictures ? (
+                <img src={c.picture} width={70} height={70} alt="" />
+              ) : (
+                <span className="publish-choice-picture" />
+              )}
               <span>{c.label}</span>
             </button>
           ))}

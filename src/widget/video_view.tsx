@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw';
 import { detach } from '../common/detached';
+import { firstScreenShown } from '../common/first_screen';
 import { useAlive, useRedraw } from '../common/hooks';
 import type { VideoModel } from '../common/models';
 import { tools } from '../common/tools';
@@ -102,6 +103,22 @@ export function startPlaying(player: VideoPlayer, play: () => void): void {
  * The picture: the cover until the duration is known, then the video on black, covering the page
  * when it is narrower than tall, fitted to the page's width otherwise.
  */
+/**
+ * Starts the cover's request ahead of the view that shows it, at high priority; the view's
+ * `<img>` then takes the same answer.
+ */
+export function preloadCover(video: VideoModel | undefined): void {
+  const url = video?.thumbnailUrl;
+  if (!url || typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.fetchPriority = 'high';
+  link.onload = link.onerror = () => link.remove();
+  document.head.appendChild(link);
+}
+
 export function VideoPicture({
   video,
   videoRef,
@@ -113,6 +130,9 @@ export function VideoPicture({
 }) {
   const info = player.info;
   const wide = info !== null && info.width >= info.height;
+  useEffect(() => {
+    if (info !== null) firstScreenShown();
+  }, [info]);
   return (
     <div className="video-picture">
       {video.videoUrl !== null && (
@@ -129,6 +149,10 @@ export function VideoPicture({
           className="video-cover"
           src={video.thumbnailUrl}
           alt=""
+          // The cover is the screen's main picture: ahead of every other request.
+          fetchPriority="high"
+          onLoad={firstScreenShown}
+          onError={firstScreenShown}
           draggable={false}
           data-testid="video-cover"
         />
