@@ -1,4 +1,5 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { startServers, type Servers } from './servers';
 
 const apiPortBase = Number(process.env.E2E_API_PORT ?? 8788);
@@ -121,3 +122,18 @@ export const BAD_ANSWERS: [string, ScriptedAnswer, string | null][] = [
   ['cut-off JSON', { kind: 'raw', text: '{"status":0,"info":"' }, null],
   ['a dropped connection', { kind: 'drop' }, null],
 ];
+
+/** A short VP8 clip that the publish-video page can take. */
+export const clip = readFileSync(new URL('./fixtures/clip.webm', import.meta.url));
+
+/** From the open home view: the publish-video page through the publish panel, with the clip picked. */
+export async function publishVideoWithClip(page: Page): Promise<Locator> {
+  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+  await page.getByText('发布视频', { exact: true }).click();
+  const editor = page.getByTestId('publish-video');
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: '上传视频' }).click();
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  await expect(editor.getByAltText('缩略图')).toBeVisible();
+  return editor;
+}

@@ -1,10 +1,18 @@
-import { readFileSync } from 'node:fs';
 import { type Locator, type Page } from '@playwright/test';
-import { BAD_ANSWERS, expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
+import {
+  BAD_ANSWERS,
+  clip,
+  expect,
+  openApp,
+  publishVideoWithClip,
+  requestsTo,
+  resetApi,
+  script,
+  signInDirectly,
+  test,
+} from './helpers';
 
-// A 3 s WebM of 240x320 (ffmpeg's test pattern, whose frames differ every second).
-const clip = readFileSync(new URL('./fixtures/clip.webm', import.meta.url));
-
+// The clip: a 3 s WebM of 240x320 (ffmpeg's test pattern, whose frames differ every second).
 const UPLOAD = '/upload/video.html';
 const PUBLISH = '/app.php/api/video/publish_video.html';
 const INVITER_PHONE = '13700000000';
@@ -16,13 +24,7 @@ test.beforeEach(async ({ request }) => {
 /** Opens the publish-video page from the publish panel and picks the clip. */
 async function pickClip(page: Page): Promise<Locator> {
   await openApp(page);
-  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
-  await page.getByText('发布视频', { exact: true }).click();
-  const editor = page.getByTestId('publish-video');
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByRole('button', { name: '上传视频' }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
-  await expect(editor.getByAltText('缩略图')).toBeVisible();
+  const editor = await publishVideoWithClip(page);
   await expect(editor.getByRole('slider')).toHaveAttribute('aria-valuemax', '3');
   return editor;
 }

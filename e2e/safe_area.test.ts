@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { type Locator, type Page } from '@playwright/test';
-import { backKey, expect, openApp, resetApi, signInDirectly, test } from './helpers';
-
-const clip = readFileSync(new URL('./fixtures/clip.webm', import.meta.url));
+import { backKey, expect, openApp, publishVideoWithClip, resetApi, signInDirectly, test } from './helpers';
 
 // A notched phone's insets, with side insets too so that left and right are checked as well.
 const INSETS = { top: 47, right: 12, bottom: 34, left: 12 };
@@ -113,13 +110,7 @@ test('the single-video page keeps its controls clear of the insets', async ({ pa
 
 test('the publish-video page keeps its column clear of the insets', async ({ page }) => {
   await openWithInsets(page);
-  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
-  await page.getByText('发布视频', { exact: true }).click();
-  const editor = page.getByTestId('publish-video');
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByRole('button', { name: '上传视频' }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
-  await expect(editor.getByAltText('缩略图')).toBeVisible();
+  const editor = await publishVideoWithClip(page);
   await expectClear(editor.locator('.publish-video-cover-card'));
   await expectClear(editor.getByRole('button', { name: '推广商品' }));
   // The last button, scrolled into view, stays above the home indicator.
