@@ -4,10 +4,13 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { Dialog, reduceMotion } from 'antd-mobile';
 import { installKitRenderer } from '../src/common/kit';
+import { loadKitDialogs } from '../src/common/tip';
 import { installPages } from '../src/page/routes';
 
 installKitRenderer();
 installPages();
+// As in the app once the feed is in: the dialogs are loaded (tip_loading.test.tsx runs without).
+await loadKitDialogs();
 reduceMotion();
 
 // antd-mobile measures hidden elements through offsetParent and a 1px tester element.

@@ -1,25 +1,41 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, expect, it, vi } from 'vitest';
-import { dispatchBack, resetBackKey } from './back_key';
-import { OptionsModel } from './models/options';
-import { navigator, NavigatorHost } from './navigator';
-import { tips } from './tip';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 
-// The kit's dialogs arrive only when the test lets them: a first question on a slow network.
+// The kit's dialogs arrive only when the test lets them: a first question on a slow network. The
+// shared set-up has loaded them, so the dialog service is taken afresh.
 let release!: () => void;
 const arrived = new Promise<void>((resolve) => (release = resolve));
-vi.mock('./kit_dialogs', async (importOriginal) => {
-  await arrived;
-  return importOriginal();
+let m: {
+  back: typeof import('./back_key');
+  nav: typeof import('./navigator');
+  tip: typeof import('./tip');
+  options: typeof import('./models/options');
+};
+beforeAll(async () => {
+  vi.resetModules();
+  vi.doMock('./kit_dialogs', async (importOriginal) => {
+    await arrived;
+    return importOriginal();
+  });
+  m = {
+    back: await import('./back_key'),
+    nav: await import('./navigator'),
+    tip: await import('./tip'),
+    options: await import('./models/options'),
+  };
 });
 
 afterEach(() => {
-  navigator.reset();
-  resetBackKey();
+  m.nav.navigator.reset();
+  m.back.resetBackKey();
 });
 
 it('questions asked before the dialogs have loaded show once they have, as if asked then', async () => {
+  const { dispatchBack } = m.back;
+  const { NavigatorHost } = m.nav;
+  const { tips } = m.tip;
+  const { OptionsModel } = m.options;
   render(<NavigatorHost home={<div />} />);
   const ok = vi.fn();
   const chosen = vi.fn();
