@@ -107,6 +107,8 @@ async function measure(
     await context.addInitScript(observe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const asked: string[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => asked.push(e.request.url));
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -153,11 +155,7 @@ async function measure(
       const path = new URL(entry.url).pathname;
       const file = join('dist', path === '/' ? 'index.html' : path);
       if (!existsSync(file) || !path.endsWith('.js')) continue;
-      if (later.includes(path)) {
-        background.push(path);
-        backgroundGzip += gzipSize(file);
-        continue;
-      }
+      if (later.includes(path)) continue;
       scripts.push(path);
       jsGzip += gzipSize(file);
       jsTotal += entry.source.length;
@@ -165,6 +163,15 @@ async function measure(
       // Coarser: a function that ran counts whole.
       const whole = entry.functions.map((f) => ({ ranges: f.ranges.slice(0, 1) }));
       jsFunctionsUsed += usedBytes(entry.source.length, whole);
+    }
+    // Scripts asked for later, whether they have come yet or not.
+    for (const address of new Set(asked)) {
+      if (!address.startsWith(origin)) continue;
+      const path = new URL(address).pathname;
+      const file = join('dist', path);
+      if (!path.endsWith('.js') || scripts.includes(path) || !existsSync(file)) continue;
+      background.push(path);
+      backgroundGzip += gzipSize(file);
     }
     return { jsGzip, jsUsed, jsFunctionsUsed, jsTotal, ...figures, scripts, background, backgroundGzip };
   } finally {

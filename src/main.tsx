@@ -4,7 +4,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost } from './common/navigator';
 import { addBackTaker, dispatchBack, setBackProceed } from './common/back_key';
-import { askKitDialog, loadKitDialogs, tips } from './common/tip';
+import { askKitDialog, loadDialogs, tips } from './common/tip';
 import { tools } from './common/tools';
 import { user } from './common/user_tool';
 import { detach } from './common/detached';
@@ -30,11 +30,23 @@ const Publish = lazy(() => tabs.publish().then((m) => ({ default: m.Publish })))
 const Shopping = lazy(() => tabs.shopping().then((m) => ({ default: m.Shopping })));
 const User = lazy(() => tabs.user().then((m) => ({ default: m.User })));
 
-/** Fetches what a first tap may need: the other tabs, the login page, the kit's dialogs. */
+/**
+ * Fetches what a first tap may need, the likeliest first (the login page of the feed's gated
+ * taps, the dialogs of the back key), one at a time at idle moments, so that the feed's own
+ * requests never queue behind them.
+ */
 function prefetchScreens(): void {
-  for (const load of Object.values(tabs)) load().catch(() => {});
-  prefetchPages();
-  loadKitDialogs().catch(() => {});
+  const steps = [prefetchPages, loadDialogs, tabs.task, tabs.shopping, tabs.user, tabs.publish];
+  const next = (i: number) => {
+    if (i < steps.length)
+      afterFirstScreen(
+        () =>
+          void steps[i]()
+            .catch(() => {})
+            .finally(() => next(i + 1)),
+      );
+  };
+  next(0);
 }
 
 /** The root view: the app's title, its colour and the home view at the bottom of the stack. */

@@ -29,8 +29,15 @@ function withKit(show: (kit: KitDialogs) => void): void {
   else loadKitDialogs().then(show, () => {});
 }
 
-const InputPrompt = lazy(() => import('./tip_views').then((m) => ({ default: m.InputPrompt })));
-const SelectPage = lazy(() => import('./tip_views').then((m) => ({ default: m.SelectPage })));
+// The prompt and the chooser page are pages of their own, drawn by the navigator.
+const loadTipViews = () => import('./tip_views');
+const InputPrompt = lazy(() => loadTipViews().then((m) => ({ default: m.InputPrompt })));
+const SelectPage = lazy(() => loadTipViews().then((m) => ({ default: m.SelectPage })));
+
+/** Fetches every view of the dialog service, for the background once the feed is in. */
+export async function loadDialogs(): Promise<void> {
+  await Promise.all([loadKitDialogs(), loadTipViews()]);
+}
 
 /**
  * Opens one of the kit's dialogs and lets the back key close it (running nothing). `onGone` runs

@@ -3,9 +3,9 @@ import { setPages } from '../common/pages';
 
 const loadLogin = () => import('./login');
 
-/** Fetches in the background the screens that a first tap may open: the login gate's page. */
-export function prefetchPages(): void {
-  loadLogin().catch(() => {});
+/** Fetches the screen that a first tap may open: the login gate's page. */
+export async function prefetchPages(): Promise<void> {
+  await loadLogin();
 }
 
 /** Fills the services' table of named screens; each loads when first opened. */
