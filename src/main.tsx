@@ -1,7 +1,5 @@
 import { Suspense, useEffect, useRef, useState, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { NavigatorHost } from './common/navigator';
 import { addBackTaker, dispatchBack, setBackProceed } from './common/back_key';
 import { askKitDialog, loadDialogs, tips } from './common/tip';
@@ -55,11 +53,10 @@ export function Vantelo() {
     document.title = '网红蓝栖';
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="app" style={{ '--adm-color-primary': '#1677ff' } as React.CSSProperties}>
-        <NavigatorHost home={<MianView />} />
-      </div>
-    </ConfigProvider>
+    // The kit speaks zh-CN by default: no provider of its own is needed, nor loaded at start.
+    <div className="app" style={{ '--adm-color-primary': '#1677ff' } as React.CSSProperties}>
+      <NavigatorHost home={<MianView />} />
+    </div>
   );
 }
 
