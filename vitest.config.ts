@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { losslessNumberAlias } from './lossless_alias.ts';
 
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  resolve: { alias: [losslessNumberAlias] },
   test: {
     restoreMocks: true,
     projects: [

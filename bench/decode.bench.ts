@@ -1,7 +1,7 @@
 // How much decoding with number forms kept, plus building the records, costs over plain
 // JSON.parse, on a task-hall answer of 2,000 tasks. Run with `npm run bench`.
 import { parse as parseLossless } from 'lossless-json';
-import { answerMap, decodeJson, recordsOrEmpty } from '../src/common/json';
+import { answerMap, decodeJson, loadLosslessDecoder, recordsOrEmpty } from '../src/common/json';
 import { TaskModel } from '../src/common/models';
 
 // A fixed pseudo-random sequence, so every run measures the same text.
@@ -52,6 +52,9 @@ function makeTask(i: number): Record<string, unknown> {
     is_pay: 1,
   };
 }
+
+// The rare texts that need the lossless decoder load it in the app; here it is loaded up front.
+await loadLosslessDecoder();
 
 const tasks = Array.from({ length: 2000 }, (_, i) => makeTask(i));
 const plainText = JSON.stringify({ status: 0, info: '获取成功', tasks, last_task_id: 101999 });

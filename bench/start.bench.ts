@@ -43,6 +43,9 @@ interface Figures {
   coverAsked: number;
   feedAnswered: number;
   scripts: string[];
+  /** Scripts asked for after the first screen was in: the idle-time fetch of the other screens. */
+  background: string[];
+  backgroundGzip: number;
   pictures: string[];
 }
 
@@ -104,6 +107,8 @@ async function measure(
     await context.addInitScript(observe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    const asked: string[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => asked.push(e.request.url));
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -118,9 +123,14 @@ async function measure(
       const coverSrc = (window as unknown as { __coverSrc?: string }).__coverSrc;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const asked = resources.find((r) => r.name === coverSrc);
+      // The first screen is in when its first picture is: what is asked for later is background.
+      const shownAt = asked ? asked.responseEnd : Infinity;
       return {
         ...w.__bench,
         coverAsked: asked ? asked.startTime : NaN,
+        later: resources
+          .filter((r) => r.name.endsWith('.js') && r.startTime > shownAt)
+          .map((r) => new URL(r.name).pathname),
         feedAnswered:
           resources.find((r) => r.name.includes('/api/video/pull_videos.html'))?.responseEnd ?? NaN,
         pictures: resources
@@ -131,7 +141,10 @@ async function measure(
       };
     });
 
+    const { later, ...figures } = marks;
     let jsGzip = 0;
+    let backgroundGzip = 0;
+    const background: string[] = [];
     let jsUsed = 0;
     let jsFunctionsUsed = 0;
     let jsTotal = 0;
@@ -142,6 +155,7 @@ async function measure(
       const path = new URL(entry.url).pathname;
       const file = join('dist', path === '/' ? 'index.html' : path);
       if (!existsSync(file) || !path.endsWith('.js')) continue;
+      if (later.includes(path)) continue;
       scripts.push(path);
       jsGzip += gzipSize(file);
       jsTotal += entry.source.length;
@@ -150,7 +164,16 @@ async function measure(
       const whole = entry.functions.map((f) => ({ ranges: f.ranges.slice(0, 1) }));
       jsFunctionsUsed += usedBytes(entry.source.length, whole);
     }
-    return { jsGzip, jsUsed, jsFunctionsUsed, jsTotal, ...marks, scripts };
+    // Scripts asked for later, whether they have come yet or not.
+    for (const address of new Set(asked)) {
+      if (!address.startsWith(origin)) continue;
+      const path = new URL(address).pathname;
+      const file = join('dist', path);
+      if (!path.endsWith('.js') || scripts.includes(path) || !existsSync(file)) continue;
+      background.push(path);
+      backgroundGzip += gzipSize(file);
+    }
+    return { jsGzip, jsUsed, jsFunctionsUsed, jsTotal, ...figures, scripts, background, backgroundGzip };
   } finally {
     await context.close();
   }
@@ -228,7 +251,10 @@ try {
   );
   row("feed's first answer received at", ms(app.map((f) => f.feedAnswered)), '');
   row("first video's cover asked for at", ms(app.map((f) => f.coverAsked)), '');
+  const later = median(app.map((f) => f.backgroundGzip)) / 1000;
+  row('fetched once the first screen is in (gzip)', `${later.toFixed(1)} kB`, '');
   console.log(`\nscripts before the first screen: ${app[0].scripts.join(', ')}`);
+  console.log(`scripts fetched in the background: ${app[0].background.join(', ') || 'none'}`);
   console.log(`pictures, in the order asked: ${app[0].pictures.join(', ') || 'none'}`);
   console.log(
     'targets: first-load JS at most 80 kB, at least 70 % run, FCP within 300 ms of the blank page, no shift',

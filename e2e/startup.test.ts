@@ -139,3 +139,80 @@ test('the closed panel fetches its pictures only when first opened while the fee
   await expect(page.getByTestId('publish-panel').locator('img')).toHaveCount(3);
   await expect.poll(() => pictures.length).toBe(3);
 });
+
+// The scripts that index.html names itself: the first chunk. Every other script is a later screen.
+async function firstChunk(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/')).text();
+  return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+const FIRST_TAPS: [string, (page: Page) => Promise<void>][] = [
+  [
+    '"任务"',
+    async (page) => {
+      await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
+      await expect(page.getByTestId('task-hall')).toBeVisible({ timeout: 15_000 });
+    },
+  ],
+  [
+    '"商城"',
+    async (page) => {
+      await page.getByTestId('nav-bar').getByRole('button', { name: '商城' }).click();
+      await expect(page.getByTestId('shopping')).toBeVisible({ timeout: 15_000 });
+    },
+  ],
+  [
+    '"我的"',
+    async (page) => {
+      await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+      await expect(page.getByTestId('mine')).toBeVisible({ timeout: 15_000 });
+    },
+  ],
+  [
+    '"发布"',
+    async (page) => {
+      await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+      await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'true');
+      await expect(page.getByText('发布视频')).toBeVisible();
+    },
+  ],
+  [
+    'the like, signed out',
+    async (page) => {
+      await page.locator('.vertical-pager-page').getByTestId('like-button').getByRole('button').click();
+      await expect(page.getByRole('heading', { name: '登录', exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+    },
+  ],
+  [
+    'the back key (a kit dialog)',
+    async (page) => {
+      await backKey(page);
+      await expect(page.getByText('确定退出程序吗?')).toBeVisible({ timeout: 15_000 });
+      await page.getByText('暂不').click();
+      await expect(page.getByText('确定退出程序吗?')).toHaveCount(0);
+    },
+  ],
+];
+
+for (const slow of [false, true]) {
+  for (const [control, tapAndSee] of FIRST_TAPS) {
+    test(`right after start, the first tap on ${control} works${slow ? ', the later screens’ scripts slow to come' : ''}`, async ({
+      page,
+    }) => {
+      if (slow) {
+        const first = await firstChunk(page);
+        expect(first.length).toBeGreaterThan(0);
+        await page.route('**/assets/*.js', async (route) => {
+          if (!first.includes(new URL(route.request().url()).pathname)) {
+            await new Promise((resolve) => setTimeout(resolve, 1500));
+          }
+          await route.continue();
+        });
+      }
+      await openApp(page);
+      await tapAndSee(page);
+    });
+  }
+}

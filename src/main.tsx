@@ -1,27 +1,51 @@
 import { Suspense, useEffect, useRef, useState, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { installKitRenderer } from './common/kit';
 import { NavigatorHost } from './common/navigator';
 import { addBackTaker, dispatchBack, setBackProceed } from './common/back_key';
-import { askKitDialog, tips } from './common/tip';
+import { askKitDialog, loadDialogs, tips } from './common/tip';
 import { tools } from './common/tools';
 import { user } from './common/user_tool';
 import { detach } from './common/detached';
+import { afterFirstScreen } from './common/first_screen';
 import { appPlatform } from './platform/app';
 import { keepAwake } from './platform/keep_awake';
 import { NavBar, VtNavBarItem } from './widget/nav_bar';
 import { PublishPanel } from './widget/publish_panel';
 import { Video } from './page/video';
-import { Publish } from './page/publish';
-import { installPages } from './page/routes';
+import { installPages, prefetchPages } from './page/routes';
 import './styles.css';
 
-// The feed is the first screen; the other tabs load when first shown.
-const Task = lazy(() => import('./page/task').then((m) => ({ default: m.Task })));
-const Shopping = lazy(() => import('./page/shopping').then((m) => ({ default: m.Shopping })));
-const User = lazy(() => import('./page/user').then((m) => ({ default: m.User })));
+// The feed is the first screen; the other tabs load when first shown, or in the background once
+// the feed is in, so that a tap on the bar does not wait for the network.
+const tabs = {
+  task: () => import('./page/task'),
+  publish: () => import('./page/publish'),
+  shopping: () => import('./page/shopping'),
+  user: () => import('./page/user'),
+};
+const Task = lazy(() => tabs.task().then((m) => ({ default: m.Task })));
+const Publish = lazy(() => tabs.publish().then((m) => ({ default: m.Publish })));
+const Shopping = lazy(() => tabs.shopping().then((m) => ({ default: m.Shopping })));
+const User = lazy(() => tabs.user().then((m) => ({ default: m.User })));
+
+/**
+ * Fetches what a first tap may need, the likeliest first (the login page of the feed's gated
+ * taps, the dialogs of the back key), one at a time at idle moments, so that the feed's own
+ * requests never queue behind them.
+ */
+function prefetchScreens(): void {
+  const steps = [prefetchPages, loadDialogs, tabs.task, tabs.shopping, tabs.user, tabs.publish];
+  const next = (i: number) => {
+    if (i < steps.length)
+      afterFirstScreen(
+        () =>
+          void steps[i]()
+            .catch(() => {})
+            .finally(() => next(i + 1)),
+      );
+  };
+  next(0);
+}
 
 /** The root view: the app's title, its colour and the home view at the bottom of the stack. */
 export function Vantelo() {
@@ -29,11 +53,10 @@ export function Vantelo() {
     document.title = '网红蓝栖';
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="app" style={{ '--adm-color-primary': '#1677ff' } as React.CSSProperties}>
-        <NavigatorHost home={<MianView />} />
-      </div>
-    </ConfigProvider>
+    // The kit speaks zh-CN by default: no provider of its own is needed, nor loaded at start.
+    <div className="app" style={{ '--adm-color-primary': '#1677ff' } as React.CSSProperties}>
+      <NavigatorHost home={<MianView />} />
+    </div>
   );
 }
 
@@ -132,8 +155,8 @@ export function MianView() {
 
 /** The entry point: shows the root view, then keeps the screen on without waiting for it. */
 export function main(): void {
-  installKitRenderer();
   installPages();
+  afterFirstScreen(prefetchScreens);
   const el = document.getElementById('root');
   if (!el) return;
   createRoot(el).render(<Vantelo />);

@@ -4,10 +4,16 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { Dialog, reduceMotion } from 'antd-mobile';
 import { installKitRenderer } from '../src/common/kit';
+import { loadLosslessDecoder } from '../src/common/json';
+import { loadDialogs } from '../src/common/tip';
 import { installPages } from '../src/page/routes';
 
 installKitRenderer();
 installPages();
+// As in the app once the feed is in: the dialogs are loaded (tip_loading.test.tsx runs without),
+// and so is the lossless decoder (web_api_loading.test.ts runs without).
+await loadDialogs();
+await loadLosslessDecoder();
 reduceMotion();
 
 // antd-mobile measures hidden elements through offsetParent and a 1px tester element.

@@ -6,7 +6,7 @@
 // literal within the safe range, a plain number with a fraction came from a float literal, and
 // every other literal (whole floats such as `12.0` or `1e2`, integers beyond 2^53) is a
 // `LosslessNumber` holding the literal as written.
-import { isLosslessNumber, LosslessNumber, parse as parseLossless } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json/number';
 import { decText } from './format';
 
 export type JsonMap = Record<string, unknown>;
@@ -260,7 +260,28 @@ const losslessOptions = {
   onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
 };
 
-/** Decodes an answer's JSON text; throws a SyntaxError on malformed text. */
+// The lossless decoder takes only the rare text that the quick path cannot (a literal U+0000
+// escape, a lossy literal it cannot place), so it loads when such an answer first comes.
+type LosslessParse = typeof import('lossless-json').parse;
+let parseLossless: LosslessParse | null = null;
+
+/** The lossless decoder is needed but not loaded yet: `decodeJsonAsync` loads it and decodes. */
+export class DecoderNotLoaded extends Error {
+  constructor() {
+    super('the lossless decoder is not loaded');
+    this.name = 'DecoderNotLoaded';
+  }
+}
+
+/** Loads the lossless decoder once. */
+export async function loadLosslessDecoder(): Promise<void> {
+  parseLossless ??= (await import('lossless-json')).parse;
+}
+
+/**
+ * Decodes an answer's JSON text; throws a SyntaxError on malformed text, and DecoderNotLoaded for
+ * a text that needs the lossless decoder before it has been loaded.
+ */
 export function decodeJson(text: string): unknown {
   if (!MAYBE_LOSSY.test(text)) return JSON.parse(text);
   const likely = likelyLossyLiterals(text);
@@ -275,7 +296,38 @@ export function decodeJson(text: string): unknown {
   const spans = lossyLiterals(text);
   if (spans.length === 0) return JSON.parse(text);
   const marked = parseMarked(text, spans);
-  return marked ? marked.value : parseLossless(text, null, losslessOptions);
+  if (marked) return marked.value;
+  if (!parseLossless) throw new DecoderNotLoaded();
+  return parseLossless(text, null, losslessOptions);
+}
+
+/** `decodeJson`, loading the lossless decoder first when the text needs it. */
+export async function decodeJsonAsync(text: string): Promise<unknown> {
+  try {
+    return decodeJson(text);
+  } catch (e) {
+    if (!(e instanceof DecoderNotLoaded)) throw e;
+  }
+  await loadLosslessDecoder();
+  return decodeJson(text);
+}
+
+/** Whether `v` holds a value that JSON.stringify cannot write as its literal. */
+function holdsLossless(v: unknown): boolean {
+  if (typeof v === 'bigint') return true;
+  if (typeof v !== 'object' || v === null) return false;
+  if (isLosslessNumber(v)) return true;
+  return (Array.isArray(v) ? v : Object.values(v)).some(holdsLossless);
+}
+
+/**
+ * The JSON text of `value`, numbers kept as written: a LosslessNumber goes out as its literal.
+ * Values without one take JSON.stringify, which writes them alike; the others load the lossless
+ * encoder.
+ */
+export async function encodeJson(value: unknown): Promise<string | undefined> {
+  if (!holdsLossless(value)) return JSON.stringify(value);
+  return (await import('lossless-json')).stringify(value);
 }
 
 // ---------------------------------------------------------------------------------------------

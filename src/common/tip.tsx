@@ -1,9 +1,43 @@
-import { ActionSheet, Dialog, type DialogShowProps } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import type { DialogShowProps } from 'antd-mobile';
+import { lazy } from 'react';
 import { addBackTaker } from './back_key';
-import { navigator, usePage } from './navigator';
-import { OptionsModel } from './models';
-import { TitleBar } from '../widget/title_bar';
+import { navigator } from './navigator';
+import type { OptionsModel } from './models/options';
+
+type KitDialogs = typeof import('./kit_dialogs');
+let kitDialogs: KitDialogs | null = null;
+let kitLoading: Promise<KitDialogs> | null = null;
+
+/**
+ * Loads the kit's dialogs once (the first question, or the background fetch once the feed is
+ * in). A failed fetch is tried again on the next question.
+ */
+export function loadKitDialogs(): Promise<KitDialogs> {
+  kitLoading ??= import('./kit_dialogs').then(
+    (m) => (kitDialogs = m),
+    (e: unknown) => {
+      kitLoading = null;
+      throw e;
+    },
+  );
+  return kitLoading;
+}
+
+/** Runs `show` with the kit's dialogs: at once when they are in, else once they have come. */
+function withKit(show: (kit: KitDialogs) => void): void {
+  if (kitDialogs) show(kitDialogs);
+  else loadKitDialogs().then(show, () => {});
+}
+
+// The prompt and the chooser page are pages of their own, drawn by the navigator.
+const loadTipViews = () => import('./tip_views');
+const InputPrompt = lazy(() => loadTipViews().then((m) => ({ default: m.InputPrompt })));
+const SelectPage = lazy(() => loadTipViews().then((m) => ({ default: m.SelectPage })));
+
+/** Fetches every view of the dialog service, for the background once the feed is in. */
+export async function loadDialogs(): Promise<void> {
+  await Promise.all([loadKitDialogs(), loadTipViews()]);
+}
 
 /**
  * Opens one of the kit's dialogs and lets the back key close it (running nothing). `onGone` runs
@@ -13,6 +47,7 @@ import { TitleBar } from '../widget/title_bar';
 function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
   const { onGone, onAction, ...rest } = props;
   let open = true;
+  let handler: { close(): void } | null = null;
   let dropTaker = () => {};
   const gone = () => {
     if (!open) return;
@@ -20,23 +55,28 @@ function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { clos
     dropTaker();
     onGone?.();
   };
-  const handler = Dialog.show({
-    ...rest,
-    onAction: (action, index) => {
-      if (open) return onAction?.(action, index);
-    },
-    // A dismissed dialog gives up the back key at once, not only once it has faded out.
-    onClose: () => {
-      gone();
-      rest.onClose?.();
-    },
-    afterClose: () => {
-      gone();
-      rest.afterClose?.();
-    },
+  // The back key is taken at once, in the order asked, even while the kit is still loading: a
+  // dialog closed before it could show never shows.
+  withKit(({ Dialog }) => {
+    if (!open) return;
+    handler = Dialog.show({
+      ...rest,
+      onAction: (action, index) => {
+        if (open) return onAction?.(action, index);
+      },
+      // A dismissed dialog gives up the back key at once, not only once it has faded out.
+      onClose: () => {
+        gone();
+        rest.onClose?.();
+      },
+      afterClose: () => {
+        gone();
+        rest.afterClose?.();
+      },
+    });
   });
   const close = () => {
-    handler.close();
+    handler?.close();
     gone();
   };
   dropTaker = addBackTaker(() => {
@@ -176,110 +216,37 @@ export class Tip {
   }
 
   showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
-    let dropTaker = () => {};
-    // The sheet slides away after a tap; a second tile tap meanwhile does nothing.
+    let handler: { close(): void } | null = null;
+    // The sheet slides away after a tap; a second tile tap meanwhile does nothing. The back key
+    // before the sheet is in cancels it.
     let chosen = false;
-    const handler = ActionSheet.show({
-      actions: options.map((o, i) => ({ key: String(i), text: o.name })),
-      closeOnMaskClick: true,
-      closeOnAction: false,
-      onAction: (_action, index) => {
-        if (chosen) return;
-        chosen = true;
-        handler.close();
-        dropTaker();
-        callback(options[index]);
-      },
-      onClose: () => dropTaker(),
-    });
-    dropTaker = addBackTaker(() => {
-      handler.close();
+    const dropTaker = addBackTaker(() => {
+      chosen = true;
+      handler?.close();
       dropTaker();
       return true;
+    });
+    withKit(({ ActionSheet }) => {
+      if (chosen) return;
+      handler = ActionSheet.show({
+        actions: options.map((o, i) => ({ key: String(i), text: o.name })),
+        closeOnMaskClick: true,
+        closeOnAction: false,
+        onAction: (_action, index) => {
+          if (chosen) return;
+          chosen = true;
+          handler?.close();
+          dropTaker();
+          callback(options[index]);
+        },
+        onClose: () => dropTaker(),
+      });
     });
   }
 
   showSelectDialog(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
     navigator.push(<SelectPage options={options} callback={callback} />);
   }
-}
-
-/** Wraps the handlers of a closing view: only the first tap of any of them acts. */
-function useOnce(): (act: () => void) => () => void {
-  const done = useRef(false);
-  return (act) => () => {
-    if (done.current) return;
-    done.current = true;
-    act();
-  };
-}
-
-function InputPrompt(props: {
-  title: string;
-  content: string;
-  hintText: string;
-  type: KeyboardType;
-  confirm: string;
-  callback?: (text: string) => void;
-}) {
-  const page = usePage();
-  const once = useOnce();
-  const [text, setText] = useState(props.content);
-  return (
-    <div className="tip-input-backdrop" data-testid="tip-input">
-      <div className="tip-input-card">
-        <div className="tip-input-title">{props.title}</div>
-        <input
-          className="tip-input-field"
-          value={text}
-          placeholder={props.hintText}
-          inputMode={props.type === 'number' ? 'decimal' : 'text'}
-          autoFocus
-          onChange={(e) => setText(e.target.value)}
-        />
-        <div className="tip-input-buttons">
-          <button
-            className="tip-input-ok"
-            onClick={once(() => {
-              page.close();
-              props.callback?.(text);
-            })}
-          >
-            {props.confirm}
-          </button>
-          <button className="tip-input-cancel" onClick={() => page.close()}>
-            取消
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function SelectPage({ options, callback }: { options: OptionsModel[]; callback: (o: OptionsModel) => void }) {
-  const page = usePage();
-  const once = useOnce();
-  return (
-    <div className="page">
-      <TitleBar title="请选择下列选项" tone="red" />
-      <div className="page-body select-list">
-        {options.map((option, i) => (
-          <div
-            key={i}
-            className="select-tile"
-            role="button"
-            onClick={once(() => {
-              // This chooser answers first and closes after.
-              callback(option);
-              page.close();
-            })}
-          >
-            {option.name}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
 }
 
 export const tips = new Tip();

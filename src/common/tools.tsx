@@ -9,7 +9,7 @@ import { detach } from './detached';
 import { MeiqiaPlugin } from '../meiqia_plugin/meiqia_plugin';
 import { appPlatform, type AppInfo } from '../platform/app';
 import { urlLauncher } from '../platform/url_launcher';
-import { baseName, type LocalFile } from '../platform/files';
+import type { LocalFile } from '../platform/files';
 
 /** One listener of the event bus. */
 export class EventHook {
@@ -182,6 +182,8 @@ export class Tools {
     /** Whether the page that asked is still there; a refusal after it has gone shows nothing. */
     alive: () => boolean = () => true,
   ): Promise<UploadedImage | null> {
+    // The file helpers are of the upload screens: loaded with the first upload, not at start.
+    const { baseName } = await import('../platform/files');
     const step = await this.uploadForm('image', [['image', imageFile.data, baseName(imageFile.path)]]);
     if (step === null) throw new Error('no image upload address');
     const { url, form } = step;

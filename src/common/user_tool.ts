@@ -1,5 +1,5 @@
 import { answerMap, isOk, record, RecordError } from './json';
-import { UserModel } from './models';
+import { UserModel } from './models/user';
 import { openPage } from './pages';
 import { detach } from './detached';
 import { session } from './session';

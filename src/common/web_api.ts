@@ -1,5 +1,4 @@
-import { stringify } from 'lossless-json';
-import { decodeJson } from './json';
+import { decodeJsonAsync, encodeJson } from './json';
 import { session } from './session';
 
 /** The API server's address: scheme and host, no trailing slash; empty means this page's origin. */
@@ -34,12 +33,12 @@ function isJsonType(contentType: string | null): boolean {
 
 const utf8 = new TextDecoder('utf-8', { fatal: false });
 
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): unknown {
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): Promise<unknown> {
   return decodeText(utf8.decode(bytes), contentType);
 }
 
-function decodeText(text: string, contentType: string | null): unknown {
-  return isJsonType(contentType) ? decodeJson(text) : text;
+async function decodeText(text: string, contentType: string | null): Promise<unknown> {
+  return isJsonType(contentType) ? decodeJsonAsync(text) : text;
 }
 
 function isBytes(v: unknown): v is ArrayBuffer {
@@ -52,7 +51,7 @@ function isBytes(v: unknown): v is ArrayBuffer {
  * for; the phone shells' replacement gives the native layer's answer whatever was asked: a JSON
  * answer already parsed (a map, taken as it comes), anything else as text.
  */
-function decodeXhrAnswer(response: unknown, contentType: string | null): unknown {
+async function decodeXhrAnswer(response: unknown, contentType: string | null): Promise<unknown> {
   if (isBytes(response)) return decodeBody(response, contentType);
   if (ArrayBuffer.isView(response)) return decodeText(utf8.decode(response), contentType);
   if (typeof response === 'string') return decodeText(response, contentType);
@@ -105,11 +104,7 @@ export const httpClient = {
       });
       xhr.addEventListener('load', () => {
         if (!delivered(xhr.status)) return reject(new HttpError(xhr.status));
-        try {
-          resolve(decodeXhrAnswer(xhr.response, contentTypeOf(xhr)));
-        } catch (e) {
-          reject(e);
-        }
+        decodeXhrAnswer(xhr.response, contentTypeOf(xhr)).then(resolve, reject);
       });
       xhr.addEventListener('error', () => reject(new TransportError()));
       xhr.addEventListener('abort', () => reject(new TransportError('upload aborted')));
@@ -142,7 +137,7 @@ export const WebApi = {
     const token = await session.getToken();
     params.token = token;
     params.version = session.appVersion();
-    return httpClient.postJson(apiBaseUrl + path, stringify(params) ?? '{}');
+    return httpClient.postJson(apiBaseUrl + path, (await encodeJson(params)) ?? '{}');
   },
 
   /** Posts a multipart form as it is (the caller puts the token in) to an absolute upload address. */

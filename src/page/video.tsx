@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { detach } from '../common/detached';
 import { firstScreenShown } from '../common/first_screen';
 import { useRedraw } from '../common/hooks';
-import { VideoModel } from '../common/models';
+import { VideoModel } from '../common/models/video';
 import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList, type LoadPage } from '../common/paged_list';
 import { tools } from '../common/tools';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { GlyphSvg, type GlyphLook } from './glyphs';
+import { GlyphSvg, type GlyphLook } from './glyph_svg';
 
 /**
  * The app's icon font "iconfont", drawn as our own SVG glyphs and addressed by code point.

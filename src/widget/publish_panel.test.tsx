@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PublishPanel } from './publish_panel';
+import { PublishPanelBody } from './publish_panel_body';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { resetBackKey } from '../common/back_key';
 import { tools } from '../common/tools';
@@ -27,7 +28,7 @@ describe('panel slide', () => {
 
   it('has no height before the first opening and reports each completed opening and closing once', () => {
     const state = vi.fn();
-    render(<PublishPanel pannelState={state} />);
+    render(<PublishPanelBody pannelState={state} />);
     const panel = screen.getByTestId('publish-panel');
     expect(panel.style.height).toBe('0px');
     for (let i = 0; i < 3; i++) {
@@ -44,7 +45,7 @@ describe('panel slide', () => {
   });
 
   it('stands at 70 % of the screen height when open', () => {
-    render(<PublishPanel pannelState={() => {}} />);
+    render(<PublishPanelBody pannelState={() => {}} />);
     act(() => tools.doEvent('showPublish'));
     frames(300);
     const panel = screen.getByTestId('publish-panel');
@@ -53,7 +54,7 @@ describe('panel slide', () => {
 
   it('"closePublish" during the opening turns it back and only false is reported', () => {
     const state = vi.fn();
-    render(<PublishPanel pannelState={state} />);
+    render(<PublishPanelBody pannelState={state} />);
     act(() => tools.doEvent('showPublish'));
     frames(100);
     act(() => tools.doEvent('closePublish'));
@@ -62,17 +63,46 @@ describe('panel slide', () => {
   });
 });
 
-describe('panel pictures', () => {
-  // One file's module state: the first screen is not shown until the second case says so.
-  it('are not in the closed panel, and come with its first opening', () => {
-    const { container } = render(<PublishPanel pannelState={() => {}} />);
-    expect(container.querySelectorAll('img')).toHaveLength(0);
+describe('panel contents', () => {
+  // One file's module state: the first screen is not shown until the last case says so.
+  const pictures = (container: HTMLElement) =>
+    [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+
+  // First of the cases that draw the panel whole: its contents have not loaded yet.
+  it('an opening closed again before they came leaves them closed', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    try {
+      const state = vi.fn();
+      render(<PublishPanel pannelState={state} />);
+      act(() => tools.doEvent('showPublish'));
+      act(() => tools.doEvent('closePublish'));
+      const panel = await screen.findByTestId('publish-panel');
+      frames(300);
+      expect(panel.style.height).toBe('0px');
+      expect(state).not.toHaveBeenCalled();
+      // Once drawn, the panel hears the events itself, once.
+      act(() => tools.doEvent('showPublish'));
+      frames(300);
+      expect(state.mock.calls).toEqual([[true]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('are not there before the first opening, which loads them with their pictures and opens', async () => {
+    const state = vi.fn();
+    const { container } = render(<PublishPanel pannelState={state} />);
+    expect(screen.queryByTestId('publish-panel')).toBeNull();
     act(() => tools.doEvent('showPublish'));
-    expect([...container.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
-      'assets/images/icon_product.png',
-      'assets/images/icon_video.png',
-      'assets/images/icon_examine.png',
-    ]);
+    await waitFor(() =>
+      expect(pictures(container)).toEqual([
+        'assets/images/icon_product.png',
+        'assets/images/icon_video.png',
+        'assets/images/icon_examine.png',
+      ]),
+    );
+    await waitFor(() => expect(state).toHaveBeenCalledWith(true));
+    expect(state).toHaveBeenCalledTimes(1);
   });
 
   it('come in the background once the first screen is shown', async () => {
@@ -80,6 +110,7 @@ describe('panel pictures', () => {
     expect(container.querySelectorAll('img')).toHaveLength(0);
     firstScreenShown();
     await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(3));
+    expect(screen.getByTestId('publish-panel').style.height).toBe('0px');
   });
 });
 
@@ -94,7 +125,7 @@ describe('panel choices', () => {
     ['a signed-out user gets the login page', false, true, '登录'],
   ])('%s', async (_n, login, expectLogin, title) => {
     fakeApi().on(IS_LOGIN, { status: 0, is_login: login }).on(IS_VIP, { status: 0, is_vip: true });
-    render(<NavigatorHost home={<PublishPanel pannelState={() => {}} />} />);
+    render(<NavigatorHost home={<PublishPanelBody pannelState={() => {}} />} />);
     await userEvent.click(screen.getByText('发布任务'));
     await settle(10);
     expect(navigator.depth).toBe(1);
@@ -104,7 +135,7 @@ describe('panel choices', () => {
 
   it('a user without a plan is told so and only "确定" leads to the plan page', async () => {
     fakeApi().on(IS_LOGIN, { status: 0, is_login: true }).on(IS_VIP, { status: 0, is_vip: false });
-    render(<NavigatorHost home={<PublishPanel pannelState={() => {}} />} />);
+    render(<NavigatorHost home={<PublishPanelBody pannelState={() => {}} />} />);
     await userEvent.click(screen.getByText('发布视频'));
     expect(await screen.findByText('您还不是购买用户')).toBeInTheDocument();
     expect(navigator.depth).toBe(0);
@@ -115,7 +146,7 @@ describe('panel choices', () => {
 
   it('a failed membership check opens nothing and shows nothing', async () => {
     fakeApi().on(IS_LOGIN, { status: 0, is_login: true });
-    render(<NavigatorHost home={<PublishPanel pannelState={() => {}} />} />);
+    render(<NavigatorHost home={<PublishPanelBody pannelState={() => {}} />} />);
     await userEvent.click(screen.getByText('发布商品'));
     await settle(10);
     expect(navigator.depth).toBe(0);

@@ -1,107 +1,37 @@
-import { lazy, useEffect, useRef, useState } from 'react';
-import { AnimationController } from '../common/animation';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { afterFirstScreen } from '../common/first_screen';
-import { navigator } from '../common/navigator';
-import { tips } from '../common/tip';
 import { tools } from '../common/tools';
-import { user } from '../common/user_tool';
 
-const PublishProduct = lazy(() =>
-  import('../page/publish_product').then((m) => ({ default: m.PublishProduct })),
+const PublishPanelBody = lazy(() =>
+  import('./publish_panel_body').then((m) => ({ default: m.PublishPanelBody })),
 );
-const PublishVideo = lazy(() => import('../page/publish_video').then((m) => ({ default: m.PublishVideo })));
-const PublishTask = lazy(() => import('../page/publish_task').then((m) => ({ default: m.PublishTask })));
-const RechargePage = lazy(() => import('../page/recharge').then((m) => ({ default: m.RechargePage })));
 
-const choices = [
-  { label: '发布商品', picture: 'assets/images/icon_product.png', form: () => <PublishProduct /> },
-  { label: '发布视频', picture: 'assets/images/icon_video.png', form: () => <PublishVideo /> },
-  { label: '发布任务', picture: 'assets/images/icon_examine.png', form: () => <PublishTask /> },
-];
-
-/** The card that slides up over the bottom 30 % of the home view with the three publish choices. */
+/**
+ * The publish panel of the home view. Its contents and pictures load at the first opening, or in
+ * the background once the feed is in; until they are drawn, this hears the open and close events,
+ * so a first tap on "发布" is never lost.
+ */
 export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => void }) {
-  const [top, setTop] = useState<number | null>(null);
-  // The pictures are fetched at the first opening, or in the background once the feed is in.
-  const [pictures, setPictures] = useState(false);
-  useEffect(() => afterFirstScreen(() => setPictures(true)), []);
-  const controller = useRef<AnimationController | null>(null);
-  const slideSetUp = useRef(false);
-  const report = useRef(pannelState);
+  const [wanted, setWanted] = useState(false);
+  const [ready, setReady] = useState(false);
+  const [openAtOnce, setOpenAtOnce] = useState(false);
+  useEffect(() => afterFirstScreen(() => setWanted(true)), []);
   useEffect(() => {
-    report.current = pannelState;
-  });
-
-  const show = () => {
-    const c = controller.current;
-    if (!c) return;
-    setPictures(true);
-    if (!slideSetUp.current) {
-      // The slide keeps the screen height of its first opening.
-      const height = window.innerHeight;
-      c.addListener((v) => setTop(height + (0.7 * height - height) * v));
-      c.addStatusListener((s) => report.current(s === 'completed'));
-      slideSetUp.current = true;
-    }
-    c.forward();
-  };
-  const close = () => controller.current?.reverse();
-  const actions = useRef({ show, close });
-  useEffect(() => {
-    actions.current = { show, close };
-  });
-
-  useEffect(() => {
-    const c = new AnimationController(200);
-    controller.current = c;
-    const showId = tools.onEvent('showPublish', () => actions.current.show());
-    const closeId = tools.onEvent('closePublish', () => actions.current.close());
+    if (ready) return;
+    const showId = tools.onEvent('showPublish', () => {
+      setOpenAtOnce(true);
+      setWanted(true);
+    });
+    const closeId = tools.onEvent('closePublish', () => setOpenAtOnce(false));
     return () => {
-      // The panel lives as long as the app; this runs only when a test unmounts it.
       tools.removeEventHook(showId);
       tools.removeEventHook(closeId);
-      c.dispose();
     };
-  }, []);
-
-  // One gate for the three choices: the panel is still sliding away when a second tap lands.
-  const choose = (form: () => React.ReactNode) => {
-    close();
-    void user
-      .userExecute(async () => {
-        if (await user.isVip()) navigator.push(form());
-        else tips.alert({ content: '您还不是购买用户', callback: () => navigator.push(<RechargePage />) });
-      }, 'publish-panel')
-      .catch(() => {});
-  };
-
-  const screenHeight = window.innerHeight;
-  const edge = top ?? screenHeight;
+  }, [ready]);
+  if (!wanted) return null;
   return (
-    <div
-      className="publish-panel"
-      data-testid="publish-panel"
-      style={{ top: edge, height: Math.max(0, screenHeight - edge) }}
-    >
-      <div className="publish-panel-inner">
-        <div className="publish-panel-head">
-          <button className="publish-panel-close" aria-label="关闭" onClick={close}>
-            ✕
-          </button>
-        </div>
-        <div className="publish-panel-choices">
-          {choices.map((c) => (
-            <button key={c.label} className="publish-choice" onClick={() => choose(c.form)}>
-              {pictures ? (
-                <img src={c.picture} width={70} height={70} alt="" />
-              ) : (
-                <span className="publish-choice-picture" />
-              )}
-              <span>{c.label}</span>
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <PublishPanelBody pannelState={pannelState} openAtOnce={openAtOnce} onReady={() => setReady(true)} />
+    </Suspense>
   );
 }

@@ -91,13 +91,26 @@ describe('VideoProduct', () => {
     expect(screen.queryByText(/￥/)?.textContent ?? null).toBe(text);
   });
 
-  it('shows no picture for a product without images', () => {
+  it.each(['load', 'error'] as const)(
+    'stays out of the layout until its picture is in (%s), then comes whole',
+    (outcome) => {
+      card();
+      const row = screen.getByTestId('video-product');
+      expect(row).not.toBeVisible();
+      fireEvent[outcome](row.querySelector('img') as HTMLImageElement);
+      expect(row).toBeVisible();
+    },
+  );
+
+  it('without a picture it has none and shows at once', () => {
     card({ images: [] });
     expect(document.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('video-product')).toBeVisible();
   });
 
   it('without a click action a tap opens the product page; the close button only closes', async () => {
     const close = card();
+    fireEvent.load(document.querySelector('.video-product-image') as HTMLImageElement);
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('product-page')).toBeNull();

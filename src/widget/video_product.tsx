@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazy, useState } from 'react';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { yuan2 } from '../common/format';
 import type { ProductModel } from '../common/models';
@@ -20,14 +20,29 @@ export function VideoProduct({
   product: ProductModel;
 }) {
   const image = product.images[0];
+  // The picture's height is known only once it is in: the card stays out of the layout until
+  // then (or until the picture fails), so that it comes whole and nothing moves when it does.
+  const [pictureIn, setPictureIn] = useState(!image);
   const open = () => {
     click?.();
     navigator.push(<ProductPage productId={product.productId} />);
   };
   return (
-    <div className="video-card-row" data-testid="video-product">
+    <div
+      className="video-card-row"
+      data-testid="video-product"
+      style={pictureIn ? undefined : { display: 'none' }}
+    >
       <button type="button" className="video-card" onClick={open}>
-        {image && <img className="video-product-image" src={image} alt="" />}
+        {image && (
+          <img
+            className="video-product-image"
+            src={image}
+            alt=""
+            onLoad={() => setPictureIn(true)}
+            onError={() => setPictureIn(true)}
+          />
+        )}
         <span className="video-card-title">{product.title ?? ''}</span>
         <span className="video-product-line">
           <span className="video-product-sales">月销：{product.saleValue}</span>
