@@ -1,7 +1,7 @@
 // One set-up for every jsdom test: the kit's render shim and the jsdom gaps antd-mobile trips over.
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { Dialog, reduceMotion } from 'antd-mobile';
 import { installKitRenderer } from '../src/common/kit';
 import { loadLosslessDecoder } from '../src/common/json';
@@ -88,4 +88,10 @@ afterEach(async () => {
   Dialog.clear();
   await new Promise((resolve) => setTimeout(resolve, 20));
   document.body.innerHTML = '';
+});
+
+// React's scheduler may still owe work when a file's last test ends (a dialog's unmount, a lazy
+// view's retry): let it run while jsdom is still there, not after the environment is gone.
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 50));
 });
