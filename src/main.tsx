@@ -156,7 +156,7 @@ export function MianView() {
 /** The entry point: shows the root view, then keeps the screen on without waiting for it. */
 export function main(): void {
   installPages();
-  afterFirstScreen(prefetchScreens);
+  prefetchScreens();
   const el = document.getElementById('root');
   if (!el) return;
   createRoot(el).render(<Vantelo />);

@@ -3,9 +3,13 @@
  * silently, as an operation that meets one does, instead of surfacing as an unhandled rejection.
  */
 export function runDetached(work: () => unknown): void {
+  void settled(work);
+}
+
+/** Runs `work`; settles when it has ended, whether or not it failed (never rejects). */
+export async function settled(work: () => unknown): Promise<void> {
   try {
-    const result = work();
-    if (result instanceof Promise) result.catch(ignore);
+    await work();
   } catch {
     // ended without its effect
   }

@@ -39,51 +39,75 @@ export async function loadDialogs(): Promise<void> {
   await Promise.all([loadKitDialogs(), loadTipViews()]);
 }
 
+interface KitLayer {
+  /** Whether the layer is still up: once it is going, its buttons and tiles act no more. */
+  isOpen(): boolean;
+  /** Marks the layer gone: it gives up the back key and runs its `onGone`, once. */
+  gone(): void;
+  /** Closes the layer (running nothing). */
+  close(): void;
+}
+
 /**
- * Opens one of the kit's dialogs and lets the back key close it (running nothing). `onGone` runs
- * once however it closes. Only the first tap on a button acts: the box is still drawn while it
- * fades out, and a second tap of a double tap lands on it.
+ * One of the kit's dialogs or sheets under the back key, which closes it running nothing. The
+ * back key is taken at once, in the order asked, even while the kit is still loading: a layer
+ * closed before it could show never shows. `onGone` runs once however it closes.
  */
-function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
-  const { onGone, onAction, ...rest } = props;
+function openKitLayer(
+  show: (kit: KitDialogs, layer: KitLayer) => { close(): void },
+  onGone?: () => void,
+): KitLayer {
   let open = true;
   let handler: { close(): void } | null = null;
   let dropTaker = () => {};
-  const gone = () => {
-    if (!open) return;
-    open = false;
-    dropTaker();
-    onGone?.();
+  const layer: KitLayer = {
+    isOpen: () => open,
+    gone: () => {
+      if (!open) return;
+      open = false;
+      dropTaker();
+      onGone?.();
+    },
+    close: () => {
+      handler?.close();
+      layer.gone();
+    },
   };
-  // The back key is taken at once, in the order asked, even while the kit is still loading: a
-  // dialog closed before it could show never shows.
-  withKit(({ Dialog }) => {
-    if (!open) return;
-    handler = Dialog.show({
-      ...rest,
-      onAction: (action, index) => {
-        if (open) return onAction?.(action, index);
-      },
-      // A dismissed dialog gives up the back key at once, not only once it has faded out.
-      onClose: () => {
-        gone();
-        rest.onClose?.();
-      },
-      afterClose: () => {
-        gone();
-        rest.afterClose?.();
-      },
-    });
+  withKit((kit) => {
+    if (open) handler = show(kit, layer);
   });
-  const close = () => {
-    handler?.close();
-    gone();
-  };
   dropTaker = addBackTaker(() => {
-    close();
+    layer.close();
     return true;
   });
-  return { close };
+  return layer;
+}
+
+/**
+ * Opens one of the kit's dialogs (see `openKitLayer`). Only the first tap on a button acts: the
+ * box is still drawn while it fades out, and a second tap of a double tap lands on it.
+ */
+function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
+  const { onGone, onAction, ...rest } = props;
+  return openKitLayer(
+    ({ Dialog }, layer) =>
+      Dialog.show({
+        ...rest,
+        onAction: (action, index) => {
+          if (layer.isOpen()) return onAction?.(action, index);
+        },
+        // A dismissed dialog gives up the back key at once, not only once it has faded out.
+        onClose: () => {
+          layer.gone();
+          rest.onClose?.();
+        },
+        afterClose: () => {
+          layer.gone();
+          rest.afterClose?.();
+        },
+      }),
+    onGone,
+  );
 }
 
 /**
@@ -216,32 +240,20 @@ export class Tip {
   }
 
   showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
-    let handler: { close(): void } | null = null;
-    // The sheet slides away after a tap; a second tile tap meanwhile does nothing. The back key
-    // before the sheet is in cancels it.
-    let chosen = false;
-    const dropTaker = addBackTaker(() => {
-      chosen = true;
-      handler?.close();
-      dropTaker();
-      return true;
-    });
-    withKit(({ ActionSheet }) => {
-      if (chosen) return;
-      handler = ActionSheet.show({
+    // The sheet slides away after a tap; a second tile tap meanwhile does nothing.
+    openKitLayer(({ ActionSheet }, layer) =>
+      ActionSheet.show({
         actions: options.map((o, i) => ({ key: String(i), text: o.name })),
         closeOnMaskClick: true,
         closeOnAction: false,
         onAction: (_action, index) => {
-          if (chosen) return;
-          chosen = true;
-          handler?.close();
-          dropTaker();
+          if (!layer.isOpen()) return;
+          layer.close();
           callback(options[index]);
         },
-        onClose: () => dropTaker(),
-      });
-    });
+        onClose: () => layer.gone(),
+      }),
+    );
   }
 
   showSelectDialog(options: OptionsModel[], callback: (option: OptionsModel) => void): void {

@@ -1,7 +1,7 @@
 import { answerMap, isOk, record, RecordError } from './json';
 import { UserModel } from './models/user';
 import { openPage } from './pages';
-import { detach } from './detached';
+import { detach, settled } from './detached';
 import { session } from './session';
 import { WebApi } from './web_api';
 
@@ -140,15 +140,6 @@ export class UserTool {
       release();
       throw error;
     }
-  }
-}
-
-/** Runs work that nobody waits for; settles when it has ended, whether or not it failed. */
-async function settled(work: () => unknown): Promise<void> {
-  try {
-    await work();
-  } catch {
-    // ended without its effect
   }
 }
 
