@@ -31,7 +31,6 @@ export function useCodeCountdown(countFrom: number): {
   const count = useRef(countFrom);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const [label, setLabel] = useState('获取验证码');
-  const [, setCount] = useState(countFrom);
 
   const cancelTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -42,11 +41,9 @@ export function useCodeCountdown(countFrom: number): {
     if (count.current === 0) {
       cancelTimer();
       count.current = countFrom;
-      setCount(countFrom);
       return;
     }
     count.current -= 1;
-    setCount(count.current);
     setLabel(count.current === 0 ? '重新发送' : `已发送${count.current}s`);
   }, [cancelTimer, countFrom]);
 
