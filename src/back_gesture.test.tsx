@@ -5,7 +5,7 @@ import { navigator } from './common/navigator';
 import { resetBackKey } from './common/back_key';
 import { tips } from './common/tip';
 import { tools } from './common/tools';
-import { fakeApi, flush } from './testing/api';
+import { flush, startupApi } from './testing/api';
 import { appPlatform, nativeApp, type AppShell } from './platform/app';
 import { keyValueStore, memoryStore } from './platform/key_value';
 
@@ -23,9 +23,7 @@ beforeEach(() => {
     addListener: backButton,
   } as unknown as AppShell['app'];
   appPlatform.use(nativeApp({ platform: 'ios', app, restart }));
-  fakeApi()
-    .on('/app.php/api/base/get_meiqia_key.html', { status: 0, meiqia_key: 'k' })
-    .on('/app.php/api/base/get_last_version.html', { status: 1, info: '当前已是最新版本' });
+  startupApi();
 });
 
 afterEach(() => {

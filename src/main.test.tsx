@@ -5,7 +5,7 @@ import { MianView, Vantelo } from './main';
 import { navigator } from './common/navigator';
 import { dispatchBack, resetBackKey } from './common/back_key';
 import { tools } from './common/tools';
-import { fakeApi, settle, type FakeApi } from './testing/api';
+import { settle, startupApi, type FakeApi } from './testing/api';
 import { appPlatform } from './platform/app';
 import { keyValueStore, memoryStore } from './platform/key_value';
 import { tapOutside } from './testing/screen';
@@ -21,9 +21,7 @@ beforeEach(() => {
     exit: (c) => exits.push(c),
     onBackKey: () => () => {},
   });
-  api = fakeApi()
-    .on('/app.php/api/base/get_meiqia_key.html', { status: 0, meiqia_key: 'k' })
-    .on('/app.php/api/base/get_last_version.html', { status: 1, info: '当前已是最新版本' });
+  api = startupApi();
 });
 
 afterEach(() => {

@@ -61,3 +61,10 @@ export async function settle(rounds = 5): Promise<void> {
 
 /** Lets answers and the redraws they cause run, inside act. */
 export const flush = (rounds = 30) => act(() => settle(rounds));
+
+/** The stand-in server as the home view's start-up meets it: a chat key and no newer version. */
+export function startupApi(): FakeApi {
+  return fakeApi()
+    .on('/app.php/api/base/get_meiqia_key.html', { status: 0, meiqia_key: 'k' })
+    .on('/app.php/api/base/get_last_version.html', { status: 1, info: '当前已是最新版本' });
+}
