@@ -76,7 +76,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function useAlipay(answer: (orderString: string | null) => Promise<{ resultStatus: string }>) {
+function fakeAlipay(answer: (orderString: string | null) => Promise<{ resultStatus: string }>) {
   const fake: Alipay = {
     pay: (orderString) => {
       alipayCalls.push(orderString);
@@ -354,19 +354,6 @@ describe('the balance', () => {
     expect(document.querySelector('.adm-dialog')).toBeNull();
     expect(complete).not.toHaveBeenCalled();
   });
-
-  it('the back key while a payment is under way keeps the dialog; the payment then completes as paid', async () => {
-    const api = fakeApi().on(MONEY, { status: 0 }).on(IS_PAY, { status: 0, is_pay: true });
-    const held = api.hold(MONEY);
-    const { complete } = await openLoaded(api, money);
-    await tap(payButton());
-    await act(() => dispatchBack());
-    expect(dialogOpen()).toBe(true);
-    held.release();
-    await flush();
-    expect(dialogOpen()).toBe(false);
-    expect(complete.mock.calls).toEqual([[true]]);
-  });
 });
 
 describe('a tap outside the box', () => {
@@ -384,25 +371,13 @@ describe('a tap outside the box', () => {
     expect(dialogOpen()).toBe(staysOpen);
     expect(complete.mock.calls).toEqual(calls);
   });
-
-  it('does nothing while a balance payment is under way', async () => {
-    const api = fakeApi().on(MONEY, { status: 0 }).on(IS_PAY, { status: 0, is_pay: true });
-    const held = api.hold(MONEY);
-    const { complete } = await openLoadedWith(api, true, money);
-    await tap(payButton());
-    await tap(backdrop());
-    expect(dialogOpen()).toBe(true);
-    held.release();
-    await flush();
-    expect(complete.mock.calls).toEqual([[true]]);
-  });
 });
 
 describe('the Alipay app', () => {
   it.each(['6001', '4000', '8000', ''])(
     'result %j keeps the dialog, its selection and "支付"',
     async (status) => {
-      useAlipay(async () => ({ resultStatus: status }));
+      fakeAlipay(async () => ({ resultStatus: status }));
       const api = fakeApi();
       const { complete } = await openLoaded(api, money, ali);
       await tap(row('支付宝支付'));
@@ -420,7 +395,7 @@ describe('the Alipay app', () => {
   );
 
   it('"9000" closes the dialog and completes with the is_pay answer', async () => {
-    useAlipay(async () => ({ resultStatus: '9000' }));
+    fakeAlipay(async () => ({ resultStatus: '9000' }));
     const api = fakeApi().on(IS_PAY, { status: 0, is_pay: false });
     const { complete } = await openLoaded(api, ali);
     await tap(payButton());
@@ -431,7 +406,7 @@ describe('the Alipay app', () => {
 
   it('a pending Alipay app takes no second order; an SDK error clears the busy mark', async () => {
     let fail!: (e: Error) => void;
-    useAlipay(() => new Promise((_resolve, reject) => (fail = reject)));
+    fakeAlipay(() => new Promise((_resolve, reject) => (fail = reject)));
     const { complete } = await openLoaded(fakeApi(), ali);
     await tap(payButton());
     await tap(payButton());
@@ -439,7 +414,7 @@ describe('the Alipay app', () => {
     fail(new Error('Alipay not installed'));
     await flush();
     expect(dialogOpen()).toBe(true);
-    useAlipay(async () => ({ resultStatus: '6001' }));
+    fakeAlipay(async () => ({ resultStatus: '6001' }));
     await tap(payButton());
     expect(alipayCalls).toHaveLength(2);
     expect(complete).not.toHaveBeenCalled();
@@ -505,25 +480,6 @@ describe('closing', () => {
     expect(api.calls.map((c) => c.path).filter((p) => p !== METHODS)).toEqual([]);
   });
 
-  it.each(['the balance', 'the Alipay app'])(
-    'the close icon does nothing while a payment with %s is under way; it then completes',
-    async (kind) => {
-      let answer!: (status: string) => void;
-      useAlipay(() => new Promise((resolve) => (answer = (resultStatus) => resolve({ resultStatus }))));
-      const api = fakeApi().on(MONEY, { status: 0 }).on(IS_PAY, { status: 0, is_pay: true });
-      const held = api.hold(MONEY);
-      const { complete } = await openLoaded(api, kind === 'the balance' ? money : ali);
-      await tap(payButton());
-      await tap(screen.getByRole('button', { name: '关闭' }));
-      expect(dialogOpen()).toBe(true);
-      if (kind === 'the balance') held.release();
-      else answer('9000');
-      await flush();
-      expect(dialogOpen()).toBe(false);
-      expect(complete.mock.calls).toEqual([[true]]);
-    },
-  );
-
   it('the close icon closes the dialog without completing', async () => {
     const api = fakeApi();
     const { complete, opener } = await openLoaded(api, money);
@@ -534,4 +490,88 @@ describe('closing', () => {
     expect(complete).not.toHaveBeenCalled();
     expect(api.calls.map((c) => c.path)).toEqual([METHODS]);
   });
+});
+
+describe('leaving while an attempt waits', () => {
+  type End = 'goes through' | 'is refused' | 'fails';
+  const ENDS: End[] = ['goes through', 'is refused', 'fails'];
+
+  /** Holds the attempt of each kind; answers how to end it. */
+  const KINDS: Record<string, { method: unknown; hold(api: FakeApi, end: End): () => void }> = {
+    'the balance': {
+      method: money,
+      hold(api, end) {
+        if (end === 'fails') api.on(MONEY, () => Promise.reject(new Error('network down')));
+        const held = api.hold(MONEY);
+        const answers = {
+          'goes through': { status: 0, info: '支付成功' },
+          'is refused': { status: 1, info: '余额不足' },
+        };
+        return () => held.release(end === 'fails' ? undefined : answers[end]);
+      },
+    },
+    'the Alipay app': {
+      method: ali,
+      hold(_api, end) {
+        let finish!: () => void;
+        fakeAlipay(
+          () =>
+            new Promise((resolve, reject) => {
+              finish = () =>
+                end === 'fails'
+                  ? reject(new Error('Alipay not installed'))
+                  : resolve({ resultStatus: end === 'goes through' ? '9000' : '6001' });
+            }),
+        );
+        return () => finish();
+      },
+    },
+  };
+
+  const WAYS: [string, () => Promise<void>, boolean[][]][] = [
+    ['the close icon', () => tap(screen.getByRole('button', { name: '关闭' })), []],
+    ['the back key', () => act(() => dispatchBack()), [[false]]],
+    ['a tap outside', () => tap(screen.getByTestId('payment-dialog-backdrop')), [[false]]],
+  ];
+
+  const cases = Object.keys(KINDS).flatMap((kind) =>
+    ENDS.flatMap((end) =>
+      WAYS.map(([way, leave, unpaid]) => {
+        const calls = end === 'goes through' ? [[true]] : unpaid;
+        return [kind, end, way, calls, leave] as const;
+      }),
+    ),
+  );
+
+  it.each(cases)(
+    'a payment with %s that %s, left by %s: the dialog goes at once; complete hears %j once the attempt ends',
+    async (kind, end, way, calls, leave) => {
+      const api = fakeApi().on(IS_PAY, { status: 0, is_pay: true });
+      const finish = KINDS[kind].hold(api, end);
+      const { complete, opener, dialog } = await openLoadedWith(
+        api,
+        way === 'a tap outside',
+        KINDS[kind].method,
+      );
+      let settled = false;
+      void dialog.closed.then(() => (settled = true));
+      await tap(payButton());
+      await leave();
+      expect(dialogOpen()).toBe(false);
+      expect(navigator.contains(opener.id)).toBe(true);
+      await flush();
+      // The opener's wait on the dialog lasts until the attempt has been reported.
+      expect(complete).not.toHaveBeenCalled();
+      expect(settled).toBe(false);
+      finish();
+      await flush();
+      await advance(1000);
+      expect(complete.mock.calls).toEqual(calls);
+      expect(settled).toBe(true);
+      expect(api.callsOf(IS_PAY)).toHaveLength(end === 'goes through' ? 1 : 0);
+      // Nothing is shown over the opener once the dialog has gone (not the refusal's info).
+      expect(document.querySelector('.adm-dialog')).toBeNull();
+      expect(navigator.depth).toBe(1);
+    },
+  );
 });

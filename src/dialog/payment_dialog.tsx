@@ -18,9 +18,10 @@ const LOAD_DELAY_MS = 200;
  * Pays a payment the server has created. Opened with `navigator.showModal`; `complete` hears
  * whether the payment is paid after a payment or "支付完成", and false when the back key (or, with
  * `closeOnOutside`, a tap outside the box) closes the dialog. The close icon closes it without a
- * word. While a balance payment or the Alipay call is under way the dialog stays open whatever is
- * tapped or pressed, so a payment that goes through always reaches `complete`. After a payment, the handle's `closed`
- * settles only once `complete` has been told.
+ * word. Left while a balance payment or the Alipay call waits, the dialog goes at once and the
+ * attempt goes on: a payment that goes through still reports whether it is paid, one that does not
+ * reports what the leaving would have. The handle's `closed` settles only once that is told, so an
+ * opener waiting on it takes no second payment meanwhile.
  */
 export function PaymentDialog({
   paymentId,
@@ -38,15 +39,24 @@ export function PaymentDialog({
   const [selected, setSelected] = useState<PaymentMethodModel | null>(null);
   const [loading, setLoading] = useState(true);
   const [confirm, setConfirm] = useState(false);
-  const busy = useRef(false);
-  // Whether `complete` may still be called: it is told at most once, and never after the close icon.
+  // The attempt under way (the busy mark), and how the dialog was left while it ran.
+  const attempt = useRef<Attempt | null>(null);
+  // Whether the box is still shown. `complete` is told at most once: by the leaving, or, when it
+  // was left during an attempt, by the attempt's end.
   const open = useRef(true);
 
-  // The close icon; not while a payment is under way, whose completion must still be reported.
-  const close = () => {
-    if (busy.current) return;
+  /** Closes the box; `unpaid` tells the opener false, now or, while an attempt runs, if it fails. */
+  const leave = (unpaid: boolean) => {
+    if (!open.current) return;
     open.current = false;
+    const running = attempt.current;
+    if (running) {
+      running.leftUnpaid = unpaid;
+      page.close(running.reported);
+      return;
+    }
     page.close();
+    if (unpaid) complete(false);
   };
 
   // --- loading the methods
@@ -59,9 +69,7 @@ export function PaymentDialog({
     if (!isOk(answer)) {
       tips.alert({
         content: map.info,
-        callback: () => {
-          if (open.current) close();
-        },
+        callback: () => leave(false),
       });
       return;
     }
@@ -84,68 +92,76 @@ export function PaymentDialog({
 
   // --- paying
 
-  const completion = async () => {
-    if (!open.current) return;
-    open.current = false;
-    let reported!: () => void;
-    // The box goes at once, but `closed` settles only once the opener has been told (or the check
-    // failed): an opener guarding its pay button on it never takes a second order in between.
-    page.close(new Promise<void>((resolve) => (reported = resolve)));
+  /**
+   * Closes the box at once (unless an attempt's leaving did), then tells the opener whether the
+   * payment is paid; `closed` settles once it has been told or the check failed.
+   */
+  const completion = async (running: Attempt | null) => {
+    const told = running ?? newAttempt();
+    if (open.current) {
+      open.current = false;
+      page.close(told.reported);
+    } else if (!running) {
+      return;
+    }
     try {
       complete(await tools.isPay(paymentId));
     } finally {
-      reported();
+      told.report();
     }
   };
 
-  const payWith = async (method: PaymentMethodModel | null) => {
-    if (!method) return;
+  /** Pays with `method`; answers whether the payment went through. */
+  const payWith = async (method: PaymentMethodModel | null): Promise<boolean> => {
+    if (!method) return false;
     switch (method.type) {
       case 'url':
         detach(tools.openUrl(method.url));
         setConfirm(true);
-        return;
+        return false;
       case 'alipay_app': {
         const result = await alipay.get().pay(method.params);
-        if (result.resultStatus !== '9000') return;
-        setConfirm(true);
-        await completion();
-        return;
+        if (result.resultStatus !== '9000') return false;
+        if (open.current) setConfirm(true);
+        return true;
       }
       case 'money': {
         const answer = await WebApi.post('/app.php/api/payment/money_payment.html', {
           payment_id: paymentId,
         });
-        const map = answerMap(answer);
-        if (isOk(answer)) await completion();
-        else if (open.current) tips.alert({ content: map.info });
-        return;
+        if (isOk(answer)) return true;
+        // Left meanwhile: the refusal has nobody to be shown to.
+        if (open.current) tips.alert({ content: answerMap(answer).info });
+        return false;
       }
       default:
-        return;
+        return false;
     }
   };
 
   const pay = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (attempt.current) return;
+    const running = newAttempt();
+    attempt.current = running;
+    let through = false;
     try {
-      await payWith(selected);
+      through = await payWith(selected);
     } finally {
-      busy.current = false;
+      attempt.current = null;
+      // Left while it ran and it did not go through: the leaving's own word, given late.
+      if (!through && !open.current) {
+        try {
+          if (running.leftUnpaid) complete(false);
+        } finally {
+          running.report();
+        }
+      }
     }
-  };
-
-  // Closes the dialog first, then tells the opener it is unpaid; not while a payment is under way.
-  const leaveUnpaid = () => {
-    if (busy.current || !open.current) return;
-    open.current = false;
-    page.close();
-    complete(false);
+    if (through) await completion(running);
   };
 
   useBackHandler(() => {
-    leaveUnpaid();
+    leave(true);
     return true;
   });
 
@@ -156,13 +172,18 @@ export function PaymentDialog({
       className="payment-dialog-backdrop"
       data-testid="payment-dialog-backdrop"
       onClick={(e) => {
-        if (closeOnOutside && e.target === e.currentTarget) leaveUnpaid();
+        if (closeOnOutside && e.target === e.currentTarget) leave(true);
       }}
     >
       <div className="payment-dialog" role="dialog" aria-label="请选择支付方式" data-testid="payment-dialog">
         <div className="payment-dialog-head">
           <span className="payment-dialog-title">请选择支付方式</span>
-          <button type="button" className="payment-dialog-close" aria-label="关闭" onClick={close}>
+          <button
+            type="button"
+            className="payment-dialog-close"
+            aria-label="关闭"
+            onClick={() => leave(false)}
+          >
             <Glyph name="close" size={22} />
           </button>
         </div>
@@ -205,7 +226,11 @@ export function PaymentDialog({
         </div>
         <div className="payment-dialog-foot">
           {confirm ? (
-            <button type="button" className="payment-dialog-pay" onClick={() => runDetached(completion)}>
+            <button
+              type="button"
+              className="payment-dialog-pay"
+              onClick={() => runDetached(() => completion(null))}
+            >
               支付完成
             </button>
           ) : (
@@ -217,4 +242,17 @@ export function PaymentDialog({
       </div>
     </div>
   );
+}
+
+/** A payment attempt: `reported` settles once what it ends in has been told (or never will be). */
+interface Attempt {
+  leftUnpaid: boolean;
+  reported: Promise<void>;
+  report: () => void;
+}
+
+function newAttempt(): Attempt {
+  let report!: () => void;
+  const reported = new Promise<void>((resolve) => (report = resolve));
+  return { leftUnpaid: false, reported, report };
 }
