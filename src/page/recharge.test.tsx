@@ -4,7 +4,7 @@ import { resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { answer, shownMessages } from '../testing/screen';
-import { paymentDialogs } from '../testing/payment';
+import { leftPayments, paymentDialogs } from '../testing/payment';
 import { RechargePage } from './recharge';
 
 vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
@@ -39,6 +39,7 @@ afterEach(() => {
   act(() => navigator.reset());
   resetBackKey();
   paymentDialogs.length = 0;
+  leftPayments.length = 0;
 });
 
 async function open(api: FakeApi = server()) {
@@ -154,12 +155,36 @@ describe('buying', () => {
     await flush();
     expect(paymentDialogs).toHaveLength(1);
     act(() => navigator.pop());
+    await flush();
     api.on(PAYMENT, () => Promise.reject(new Error('offline')));
     await buy(0);
     await buy(0);
     expect(api.callsOf(PAYMENT)).toHaveLength(3);
     expect(paymentDialogs).toHaveLength(1);
   });
+
+  it.each([
+    ['paid', true, ['支付完成'], 1],
+    ['unpaid', false, [], 0],
+  ])(
+    'a dialog left while its payment is out takes no second plan until it has reported: %s',
+    async (_case, paid, messages, infos) => {
+      const api = await open();
+      await buy();
+      fireEvent.click(screen.getByText('left while paying'));
+      await flush();
+      await buy(0);
+      expect(api.callsOf(PAYMENT)).toHaveLength(1);
+      act(() => leftPayments[0](paid));
+      await flush();
+      expect(shownMessages()).toEqual(messages);
+      expect(api.callsOf(INFO)).toHaveLength(infos);
+      if (paid) await answer('支付完成', '确定');
+      await buy(0);
+      expect(api.callsOf(PAYMENT)).toHaveLength(2);
+      expect(paymentDialogs).toHaveLength(2);
+    },
+  );
 
   it('a payment answered after the page has gone opens no dialog', async () => {
     const api = server();

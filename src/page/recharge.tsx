@@ -22,7 +22,7 @@ export function RechargePage() {
   const alive = useAlive();
   const [plans, setPlans] = useState<UserTypeModel[]>([]);
   const [me, setMe] = useState<UserModel | null>(null);
-  // One tap, one payment: a second tap while the first is being created would create another.
+  // One tap, one payment: none while one is being created or its dialog has not yet reported.
   const paying = usePending();
 
   const getUser = async () => {
@@ -61,7 +61,8 @@ export function RechargePage() {
     paying.run(async () => {
       const paymentId = await tools.payment('recharge_vip', type);
       if (!alive()) return;
-      navigator.showModal(<PaymentDialog paymentId={paymentId} complete={complete} closeOnOutside />);
+      await navigator.showModal(<PaymentDialog paymentId={paymentId} complete={complete} closeOnOutside />)
+        .closed;
     });
 
   return (

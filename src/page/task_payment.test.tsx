@@ -6,7 +6,7 @@ import { taskCycles } from '../common/task_text';
 import { fakeApi, type FakeApi, flush } from '../testing/api';
 import { taskMap } from '../testing/tasks';
 import { answer, tapOutside } from '../testing/screen';
-import { paymentDialogs } from '../testing/payment';
+import { leftPayments, paymentDialogs } from '../testing/payment';
 import { PublishTask } from './publish_task';
 import { TaskPayment } from './task_payment';
 
@@ -19,6 +19,7 @@ afterEach(() => {
   act(() => navigator.reset());
   resetBackKey();
   paymentDialogs.length = 0;
+  leftPayments.length = 0;
 });
 
 const official = taskMap({
@@ -159,6 +160,21 @@ describe('paying', () => {
     await act(async () => held.release());
     await flush();
     expect(paymentDialogs).toHaveLength(1);
+  });
+
+  it('a dialog left while its payment is out takes no second tap until it has reported', async () => {
+    const api = await openPayment();
+    await pay();
+    fireEvent.click(screen.getByText('left while paying'));
+    await flush();
+    await pay();
+    expect(api.callsOf(PAYMENT)).toHaveLength(1);
+    act(() => leftPayments[0](false));
+    await flush();
+    expect(document.querySelector('.adm-dialog')).toBeNull();
+    await pay();
+    expect(api.callsOf(PAYMENT)).toHaveLength(2);
+    expect(paymentDialogs).toHaveLength(2);
   });
 
   it('after publishing and paying, neither the form nor this page is left on the stack', async () => {

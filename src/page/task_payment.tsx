@@ -48,12 +48,12 @@ export function TaskPayment({ taskId }: { taskId: number }) {
     tips.alert({ content: '支付完成', callback: () => page.close() });
   };
 
-  // One payment at a time: a second tap while the first is being created would create another.
+  // One payment at a time: none while one is being created or its dialog has not yet reported.
   const paymentTask = (loaded: TaskModel) =>
     paying.run(async () => {
       const paymentId = await tools.payment('task', loaded.taskId);
       if (!alive()) return;
-      navigator.showModal(<PaymentDialog paymentId={paymentId} complete={complete} />);
+      await navigator.showModal(<PaymentDialog paymentId={paymentId} complete={complete} />).closed;
     });
 
   const cycle = task ? taskCycle(task.cycle) : undefined;

@@ -5,7 +5,13 @@ import { usePage } from '../common/navigator';
 /** What each opened stand-in was given; tests empty it between cases. */
 export const paymentDialogs: { paymentId: number | null; closeOnOutside?: boolean }[] = [];
 
-/** Reports its props and closes as paid or unpaid on the test's tap. */
+/**
+ * Ends of stand-ins left while their payment was out, as the real dialog can be: each tells
+ * `complete` (unless given null) and only then lets the opener's wait on the dialog end.
+ */
+export const leftPayments: ((paid: boolean | null) => void)[] = [];
+
+/** Reports its props and closes as paid or unpaid, or is left while paying, on the test's tap. */
 export function PaymentDialog({
   paymentId,
   complete,
@@ -25,6 +31,18 @@ export function PaymentDialog({
     <div data-testid="payment-dialog">
       <button onClick={() => finish(true)}>paid</button>
       <button onClick={() => finish(false)}>unpaid</button>
+      <button
+        onClick={() => {
+          let reported!: () => void;
+          page.close(new Promise<void>((resolve) => (reported = resolve)));
+          leftPayments.push((paid) => {
+            if (paid !== null) complete(paid);
+            reported();
+          });
+        }}
+      >
+        left while paying
+      </button>
     </div>
   );
 }
