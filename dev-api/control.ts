@@ -7,6 +7,7 @@ export type Scripted =
   | { kind: 'json'; body: Record<string, unknown> }
   | { kind: 'raw'; text: string; contentType?: string }
   | { kind: 'delay'; ms: number }
+  | { kind: 'hold' }
   | { kind: 'drop' };
 
 export const TOKEN_MARK = '<token>';
@@ -40,6 +41,8 @@ function check(a: unknown): Scripted | string {
       };
     case 'delay':
       return typeof a.ms === 'number' && a.ms >= 0 ? { kind: 'delay', ms: a.ms } : 'delay needs ms';
+    case 'hold':
+      return { kind: 'hold' };
     case 'drop':
       return { kind: 'drop' };
     default:
@@ -55,6 +58,7 @@ export function redact(body: Record<string, unknown>): Record<string, unknown> {
 export class Control {
   private scripts = new Map<string, Scripted[]>();
   private log: { path: string; body: Record<string, unknown> }[] = [];
+  private held = new Map<string, (() => void)[]>();
 
   /** Queues answers for the next calls of a path, after any already queued. */
   script(path: unknown, answers: unknown): string | null {
@@ -77,6 +81,19 @@ export class Control {
     return this.scripts.get(path)?.shift();
   }
 
+  /** Waits until the test releases the held calls of `path` (or resets). */
+  hold(path: string): Promise<void> {
+    return new Promise((resolve) => this.held.set(path, [...(this.held.get(path) ?? []), resolve]));
+  }
+
+  /** Lets every held call of a path go on to its answer; answers how many there were. */
+  release(path: string): number {
+    const waiting = this.held.get(path) ?? [];
+    this.held.delete(path);
+    for (const go of waiting) go();
+    return waiting.length;
+  }
+
   record(path: string, body: Record<string, unknown>): void {
     this.log.push({ path, body: redact(body) });
   }
@@ -88,6 +105,7 @@ export class Control {
   }
 
   clear(): void {
+    for (const path of [...this.held.keys()]) this.release(path);
     this.scripts.clear();
     this.log = [];
   }

@@ -57,6 +57,27 @@ describe('scripted answers', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
   });
 
+  it('holds a call until it is released, then answers normally; reset releases it too', async () => {
+    await dev('script', { path, answers: [{ kind: 'hold' }, { kind: 'hold' }] });
+    let answered = false;
+    const first = call().then(async (r) => {
+      answered = true;
+      return (await r.json()).status;
+    });
+    await expect
+      .poll(async () => (await fetch(url(`/__dev/requests?path=${path}`)).then((r) => r.json())).requests)
+      .toHaveLength(1);
+    expect(answered).toBe(false);
+    expect(await dev('release', { path })).toEqual({ ok: true, released: 1 });
+    expect(await first).toBe(0);
+    const second = call();
+    await expect
+      .poll(async () => (await fetch(url(`/__dev/requests?path=${path}`)).then((r) => r.json())).requests)
+      .toHaveLength(2);
+    await dev('reset', {});
+    expect((await second).status).toBe(200);
+  });
+
   it('drops the connection as a transport error', async () => {
     await dev('script', { path, answers: [{ kind: 'drop' }] });
     await expect(call()).rejects.toThrow();

@@ -150,8 +150,15 @@ const ERROR_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
   '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
 
-/** Answers a scripted outcome; false for a delay, after which the call is answered normally. */
-async function playScript(s: Scripted, res: http.ServerResponse): Promise<boolean> {
+/**
+ * Answers a scripted outcome; false for a delay or a hold (until `hold` settles), after which the
+ * call is answered normally.
+ */
+async function playScript(
+  s: Scripted,
+  res: http.ServerResponse,
+  hold: () => Promise<void>,
+): Promise<boolean> {
   switch (s.kind) {
     case 'refuse':
       sendJson(res, { status: s.status ?? 1, info: s.info });
@@ -173,6 +180,9 @@ async function playScript(s: Scripted, res: http.ServerResponse): Promise<boolea
       return true;
     case 'delay':
       await sleep(s.ms);
+      return false;
+    case 'hold':
+      await hold();
       return false;
   }
 }
@@ -210,7 +220,7 @@ export function createDevApi(): DevApi {
     const { body, parts, logged } = parseCall(route, req, raw);
     control.record(path, logged);
     const scripted = control.take(path);
-    if (scripted && (await playScript(scripted, res))) return;
+    if (scripted && (await playScript(scripted, res, () => control.hold(path)))) return;
     const ctx = ctxOf(req, body, parts);
     let answer: Answer;
     if (route.auth) {
@@ -236,6 +246,10 @@ export function createDevApi(): DevApi {
         const error = control.script(body.path, body.answers);
         return error ? sendJson(res, { ok: false, error }, 400) : sendJson(res, { ok: true });
       }
+      case 'POST /__dev/release':
+        if (typeof body.path !== 'string')
+          return sendJson(res, { ok: false, error: 'path must be a text' }, 400);
+        return sendJson(res, { ok: true, released: control.release(body.path) });
       case 'POST /__dev/config': {
         const { newerVersion, downloadUrl } = body;
         if (newerVersion !== undefined && typeof newerVersion !== 'boolean')

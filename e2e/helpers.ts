@@ -55,15 +55,22 @@ export type ScriptedAnswer =
   | { kind: 'json'; body: Record<string, unknown>; times?: number }
   | { kind: 'raw'; text: string; contentType?: string; times?: number }
   | { kind: 'delay'; ms: number; times?: number }
+  | { kind: 'hold'; times?: number }
   | { kind: 'drop'; times?: number };
 
-/** The next answers of `path` (refusals, HTTP errors, HTML pages, raw bodies, delays, drops). */
+/** The next answers of `path` (refusals, HTTP errors, HTML pages, raw bodies, delays, holds, drops). */
 export async function script(
   request: APIRequestContext,
   path: string,
   answers: ScriptedAnswer[],
 ): Promise<void> {
   const res = await request.post('/__dev/script', { data: { path, answers } });
+  expect(res.ok()).toBeTruthy();
+}
+
+/** Lets the calls of `path` held by a scripted hold go on to their answers. */
+export async function release(request: APIRequestContext, path: string): Promise<void> {
+  const res = await request.post('/__dev/release', { data: { path } });
   expect(res.ok()).toBeTruthy();
 }
 

@@ -3,6 +3,7 @@ import {
   backKey,
   expect,
   openApp,
+  release,
   requestsTo,
   resetApi,
   script,
@@ -174,6 +175,49 @@ test('a tap on "支付订单" while the paid order is being checked takes no sec
   await expect(heading(page, '订单详情')).toBeVisible();
   expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(1);
 });
+
+const MONEY_PAYMENT = '/app.php/api/payment/money_payment.html';
+
+const leaveDialog: [string, (page: Page) => Promise<void>][] = [
+  [
+    'its close icon',
+    (page) => page.getByTestId('payment-dialog').getByRole('button', { name: '关闭' }).click(),
+  ],
+  ['the back key', backKey],
+];
+
+for (const [way, leave] of leaveDialog) {
+  test(`a stalled balance payment left by ${way}: the page is usable, takes no second order, and the late answer says "支付完成" once`, async ({
+    page,
+    request,
+  }) => {
+    await signInDirectly(page, request);
+    await orderPage(page);
+    await expect(page.getByTestId('order-address')).toBeVisible();
+    await page.getByRole('button', { name: '支付订单' }).click();
+    await page.getByText('余额支付').click();
+    await script(request, MONEY_PAYMENT, [{ kind: 'hold' }]);
+    await page.getByText('支付', { exact: true }).click();
+    await expect.poll(async () => (await requestsTo(request, MONEY_PAYMENT)).length).toBe(1);
+
+    await leave(page);
+    await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('nav-modal')).toHaveCount(0);
+    const total = await page.getByTestId('order-total').innerText();
+    await page.getByRole('button', { name: '增加' }).click();
+    await expect(page.getByTestId('order-total')).not.toHaveText(total);
+    await page.getByRole('button', { name: '支付订单' }).click();
+    await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+
+    await release(request, MONEY_PAYMENT);
+    await confirm(page, '支付完成');
+    await expect(heading(page, '订单详情')).toBeVisible();
+    await expect(page.locator('.adm-dialog')).toHaveCount(0);
+    expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(1);
+    expect(await requestsTo(request, '/app.php/api/payment/payment.html')).toHaveLength(1);
+    expect(await requestsTo(request, MONEY_PAYMENT)).toHaveLength(1);
+  });
+}
 
 test('bad answers leave quiet screens', async ({ page, request }) => {
   await signInDirectly(page, request);
