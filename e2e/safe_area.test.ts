@@ -194,3 +194,19 @@ test('the notice dialog keeps its heading and close button clear of the insets',
   await expectClear(dialog.getByRole('button', { name: '关闭' }));
   await expectClear(dialog.locator('.notice-dialog-panel'));
 });
+
+test("the kit's choice sheet keeps its last choice above the home indicator", async ({ page }) => {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+  await page.getByText('发布任务', { exact: true }).click();
+  await page.getByRole('button', { name: '选择任务类型' }).click();
+  const bottomOf = async (part: Locator) => {
+    const box = await part.boundingBox();
+    return (box?.y ?? 0) + (box?.height ?? 0);
+  };
+  // Once the sheet has slid in, its ground reaches the screen's edge and its choices stop short of it.
+  await expect.poll(() => bottomOf(page.locator('.adm-popup-body'))).toBe(VIEW.height);
+  const last = page.locator('.adm-action-sheet-button-item').last();
+  await expect(last).toHaveText('朋友圈');
+  expect(await bottomOf(last)).toBeLessThanOrEqual(VIEW.height - INSETS.bottom);
+});
