@@ -210,3 +210,29 @@ test("the kit's choice sheet keeps its last choice above the home indicator", as
   await expect(last).toHaveText('朋友圈');
   expect(await bottomOf(last)).toBeLessThanOrEqual(VIEW.height - INSETS.bottom);
 });
+
+test('the task hall, the mall and the mine tab end above the bottom bar when scrolled to the end', async ({
+  page,
+}) => {
+  await openWithInsets(page);
+  const bar = page.getByTestId('nav-bar');
+  const barTop = (await bar.boundingBox())!.y;
+  const tabs: [string, string, string][] = [
+    ['任务', '[data-testid="task-hall-list"]', '[data-testid="task-item"]'],
+    ['商城', '[data-testid="column-list"]', '[data-testid="product-item"]'],
+    ['我的', '.mine-scroll', '.mine-menu-item'],
+  ];
+  for (const [tab, scroller, item] of tabs) {
+    await bar.getByRole('button', { name: tab }).click();
+    const last = page.locator(item).last();
+    await expect(last).toBeVisible();
+    // Scrolled to the end (more pages may come, so until the end stays the end).
+    await expect
+      .poll(async () => {
+        await page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const box = await last.boundingBox();
+        return { label: tab, bottom: (box?.y ?? 0) + (box?.height ?? 0) <= barTop };
+      })
+      .toEqual({ label: tab, bottom: true });
+  }
+});
