@@ -236,3 +236,27 @@ test('the task hall, the mall and the mine tab end above the bottom bar when scr
       .toEqual({ label: tab, bottom: true });
   }
 });
+
+test("a pushed page's list ends above the home indicator when scrolled to the end", async ({ page }) => {
+  await openWithInsets(page);
+  const lists: [string, string, string][] = [
+    ['我的团队', '.team-list', '.team-card'],
+    ['帮助中心', '.help-list', '[data-testid="help-card"]'],
+  ];
+  for (const [entry, scroller, item] of lists) {
+    await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+    await page.getByText(entry, { exact: true }).first().click();
+    const last = top(page).locator(item).last();
+    await expect(last).toBeVisible();
+    await expect
+      .poll(async () => {
+        await top(page)
+          .locator(scroller)
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const box = await last.boundingBox();
+        return { label: entry, bottom: (box?.y ?? 0) + (box?.height ?? 0) <= VIEW.height - INSETS.bottom };
+      })
+      .toEqual({ label: entry, bottom: true });
+    await backKey(page);
+  }
+});
