@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MianView } from './main';
-import { navigator } from './common/navigator';
+import { navigator, NavigatorHost } from './common/navigator';
 import { resetBackKey } from './common/back_key';
 import { tips } from './common/tip';
 import { tools } from './common/tools';
-import type { ReactNode } from 'react';
-import { NavigatorHost } from './common/navigator';
 import { fakeApi, flush, startupApi, type FakeApi } from './testing/api';
 import { productMap } from './testing/products';
 import { appPlatform, nativeApp, type AppShell } from './platform/app';
