@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { type Locator, type Page } from '@playwright/test';
 import { backKey, expect, openApp, publishVideoWithClip, resetApi, signInDirectly, test } from './helpers';
 
@@ -51,6 +52,21 @@ async function expectClear(parts: Locator, least = 1): Promise<void> {
 }
 
 const top = (page: Page) => page.getByTestId('nav-page').last();
+
+/** The bar's ground still reaches the screen's edge: `edge` is "top" or "bottom". */
+async function expectGroundAt(bar: Locator, edge: 'top' | 'bottom'): Promise<void> {
+  const box = await bar.boundingBox();
+  if (edge === 'top') expect(box?.y).toBe(0);
+  else expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(VIEW.height);
+}
+
+const picture = readFileSync(new URL('../public/assets/images/icon_complete.png', import.meta.url));
+
+async function openMine(page: Page, entry: string): Promise<void> {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+  await page.getByText(entry, { exact: true }).first().click();
+}
 
 test('the bottom bar, the feed and the tab headers keep clear of the insets', async ({ page }) => {
   await openWithInsets(page);
@@ -117,4 +133,130 @@ test('the publish-video page keeps its column clear of the insets', async ({ pag
   const submit = editor.getByRole('button', { name: '上传视频' });
   await editor.locator('.publish-video-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expectClear(submit);
+});
+
+test('the cropper keeps its bar and presets clear of the insets', async ({ page }) => {
+  await openMine(page, '用户设置');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '更换头像' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+  const cropper = page.getByTestId('cropper-page');
+  await expectClear(cropper.getByRole('heading', { name: '截取头像' }));
+  for (const name of ['取消', '确定', '原图比例', '1:1'])
+    await expectClear(cropper.getByRole('button', { name }));
+  await expectGroundAt(cropper.locator('.cropper-bar'), 'top');
+});
+
+test('the product page keeps its back button and buying bar clear of the insets', async ({ page }) => {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '商城' }).click();
+  await page.getByTestId('product-item').first().click();
+  const product = page.getByTestId('product-page');
+  await expectClear(product.getByRole('button', { name: '返回' }));
+  const bar = product.getByTestId('product-bottom-bar');
+  await expectClear(bar.getByRole('button', { name: '立即购买' }));
+  await expectClear(bar.locator('> *'), 2);
+  await expectGroundAt(bar, 'bottom');
+  // Past 2000 px the back-to-top button comes, above the home indicator too.
+  const list = product.getByTestId('product-page-list');
+  await list.evaluate((el) => {
+    el.querySelector('.product-page-tail')?.setAttribute('style', 'height: 3000px');
+    el.scrollTo(0, 2500);
+  });
+  await expectClear(product.getByRole('button', { name: '回到顶部' }));
+  // The picture carousel still begins at the top edge, under the status bar.
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expectGroundAt(product.getByTestId('product-slider'), 'top');
+
+  await bar.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByRole('heading', { name: '创建订单' })).toBeVisible();
+  const orderBar = top(page).locator('.create-order-bar');
+  await expectClear(orderBar.getByRole('button', { name: '支付订单' }));
+  await expectClear(orderBar.getByTestId('order-total'));
+  await expectGroundAt(orderBar, 'bottom');
+});
+
+test('the invitation card keeps its buttons clear of the insets', async ({ page }) => {
+  await openMine(page, '邀请好友');
+  const invite = page.getByTestId('invite-page');
+  await expect(invite.getByTestId('invite-card')).toBeVisible();
+  await expectClear(invite.getByRole('button', { name: '保存到相册' }));
+  await expectClear(invite.getByRole('button', { name: '分享' }));
+});
+
+test('the notice dialog keeps its heading and close button clear of the insets', async ({ page }) => {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
+  await page.getByText('官方公告', { exact: true }).first().click();
+  await page.getByTestId('notice-card').first().click();
+  const dialog = page.getByTestId('notice-dialog');
+  await expectClear(dialog.getByRole('heading'));
+  await expectClear(dialog.getByRole('button', { name: '关闭' }));
+  await expectClear(dialog.locator('.notice-dialog-panel'));
+});
+
+test("the kit's choice sheet keeps its last choice above the home indicator", async ({ page }) => {
+  await openWithInsets(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
+  await page.getByText('发布任务', { exact: true }).click();
+  await page.getByRole('button', { name: '选择任务类型' }).click();
+  const bottomOf = async (part: Locator) => {
+    const box = await part.boundingBox();
+    return (box?.y ?? 0) + (box?.height ?? 0);
+  };
+  // Once the sheet has slid in, its ground reaches the screen's edge and its choices stop short of it.
+  await expect.poll(() => bottomOf(page.locator('.adm-popup-body'))).toBe(VIEW.height);
+  const last = page.locator('.adm-action-sheet-button-item').last();
+  await expect(last).toHaveText('朋友圈');
+  expect(await bottomOf(last)).toBeLessThanOrEqual(VIEW.height - INSETS.bottom);
+});
+
+test('the task hall, the mall and the mine tab end above the bottom bar when scrolled to the end', async ({
+  page,
+}) => {
+  await openWithInsets(page);
+  const bar = page.getByTestId('nav-bar');
+  const barTop = (await bar.boundingBox())!.y;
+  const tabs: [string, string, string][] = [
+    ['任务', '[data-testid="task-hall-list"]', '[data-testid="task-item"]'],
+    ['商城', '[data-testid="column-list"]', '[data-testid="product-item"]'],
+    ['我的', '.mine-scroll', '.mine-menu-item'],
+  ];
+  for (const [tab, scroller, item] of tabs) {
+    await bar.getByRole('button', { name: tab }).click();
+    const last = page.locator(item).last();
+    await expect(last).toBeVisible();
+    // Scrolled to the end (more pages may come, so until the end stays the end).
+    await expect
+      .poll(async () => {
+        await page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const box = await last.boundingBox();
+        return { label: tab, bottom: (box?.y ?? 0) + (box?.height ?? 0) <= barTop };
+      })
+      .toEqual({ label: tab, bottom: true });
+  }
+});
+
+test("a pushed page's list ends above the home indicator when scrolled to the end", async ({ page }) => {
+  await openWithInsets(page);
+  const lists: [string, string, string][] = [
+    ['我的团队', '.team-list', '.team-card'],
+    ['帮助中心', '.help-list', '[data-testid="help-card"]'],
+  ];
+  for (const [entry, scroller, item] of lists) {
+    await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+    await page.getByText(entry, { exact: true }).first().click();
+    const last = top(page).locator(item).last();
+    await expect(last).toBeVisible();
+    await expect
+      .poll(async () => {
+        await top(page)
+          .locator(scroller)
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const box = await last.boundingBox();
+        return { label: entry, bottom: (box?.y ?? 0) + (box?.height ?? 0) <= VIEW.height - INSETS.bottom };
+      })
+      .toEqual({ label: entry, bottom: true });
+    await backKey(page);
+  }
 });

@@ -1,13 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MianView } from './main';
-import { navigator } from './common/navigator';
+import { navigator, NavigatorHost } from './common/navigator';
 import { resetBackKey } from './common/back_key';
 import { tips } from './common/tip';
 import { tools } from './common/tools';
-import { flush, startupApi } from './testing/api';
+import { fakeApi, flush, startupApi, type FakeApi } from './testing/api';
+import { productMap } from './testing/products';
 import { appPlatform, nativeApp, type AppShell } from './platform/app';
+import { onEdgeSwipe } from './platform/edge_swipe';
 import { keyValueStore, memoryStore } from './platform/key_value';
+import { cropImage } from './page/image_cropper';
+import { ProductPage } from './page/product';
+import { Shopping } from './page/shopping';
+import { Task } from './page/task';
+import { BannerSlider } from './widget/column_sections';
+
+const GET_PRODUCT = '/app.php/api/shopping/get_product.html';
 
 // iOS as its shell is: no back key, and an exitApp that the plugin refuses.
 let restart: ReturnType<typeof vi.fn<() => void>>;
@@ -35,19 +45,25 @@ afterEach(() => {
 
 type Point = [x: number, y: number];
 
-/** One finger from `from` to `to`, as the web view reports it. */
-async function swipe(from: Point, to: Point) {
-  const at = ([clientX, clientY]: Point) => [{ identifier: 7, clientX, clientY }];
-  const target = document.body;
-  fireEvent.touchStart(target, { touches: at(from), changedTouches: at(from) });
-  fireEvent.touchMove(target, { touches: at(to), changedTouches: at(to) });
-  fireEvent.touchEnd(target, { touches: [], changedTouches: at(to) });
+/** One finger from `from` to `to`, as the web view reports it, starting on `target`. */
+async function swipe(from: Point, to: Point, target: Element = document.body) {
+  const at = ([clientX, clientY]: Point) => [{ identifier: 7, clientX, clientY, target }];
+  const down = (p: Point) => ({ touches: at(p), targetTouches: at(p), changedTouches: at(p) });
+  fireEvent.touchStart(target, down(from));
+  fireEvent.touchMove(target, down(to));
+  fireEvent.touchEnd(target, { touches: [], targetTouches: [], changedTouches: at(to) });
   await flush();
 }
-const fromLeftEdge = () => swipe([4, 400], [160, 420]);
+const fromLeftEdge = (target?: Element) => swipe([4, 400], [160, 420], target);
 
 async function openHome() {
   render(<MianView />);
+  await flush();
+}
+
+/** The home view with the pages pushed over it drawn. */
+async function openApp() {
+  render(<NavigatorHost home={<MianView />} />);
   await flush();
 }
 
@@ -110,3 +126,97 @@ describe('the back gesture on iOS', () => {
     expect(backButton).not.toHaveBeenCalled();
   });
 });
+
+describe('a swipe that starts on a view with its own sideways drags', () => {
+  const picked = { path: 'a.png', data: new Blob(['x'], { type: 'image/png' }) };
+  const part = (selector: string) => {
+    const el = document.querySelector(selector);
+    expect(el, selector).not.toBeNull();
+    return el!;
+  };
+
+  it("pans the cropper's picture and keeps the crop; from the cropper's bar it still leaves", async () => {
+    await openApp();
+    pushPage();
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = cropImage(picked, { title: '截取头像' });
+    });
+    await flush();
+    const answered = vi.fn();
+    void result.then(answered);
+
+    await fromLeftEdge(part('.cropper-area img'));
+    await flush();
+    expect(screen.getByTestId('cropper-page')).toBeInTheDocument();
+    expect(answered).not.toHaveBeenCalled();
+
+    await fromLeftEdge(screen.getByRole('heading', { name: '截取头像' }));
+    await expect(result).resolves.toBeNull();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it("turns the product page's pictures and leaves the page open; from its details it closes", async () => {
+    startupApi().on(GET_PRODUCT, { status: 0, info: 'ok', product: productMap() });
+    await openApp();
+    act(() => {
+      navigator.push(<ProductPage productId={7} />);
+    });
+    await flush();
+    await fromLeftEdge(part('.product-slide img'));
+    expect(navigator.depth).toBe(1);
+    await fromLeftEdge(part('.product-details'));
+    expect(navigator.depth).toBe(0);
+  });
+
+  // The home view's carousels: the gesture itself must pass them by.
+  it.each<[string, () => FakeApi, () => ReactNode, string]>([
+    [
+      'the task hall banners',
+      () =>
+        fakeApi()
+          .on('/app.php/api/task/get_banners.html', {
+            status: 0,
+            banners: [{ image_url: 'http://img.test/b.png' }],
+          })
+          .on('/api/base/get_new_notice.html', { status: 1 })
+          .on('/api/task/pull_tasks.html', { status: 0, tasks: [] }),
+      () => <Task />,
+      '.task-banners img',
+    ],
+    [
+      'the mall banners',
+      () =>
+        fakeApi().on('/api/shopping/get_banners.html', {
+          status: 0,
+          banners: [{ banner_id: 1, image_url: 'http://img.test/b.png' }],
+        }),
+      () => <BannerSlider columnId={1} />,
+      '.banner-carousel img',
+    ],
+    ['the mall column tabs', mallColumns, () => <Shopping />, '.shopping-tabs .adm-tabs-tab'],
+    ['the mall column pages', mallColumns, () => <Shopping />, '[data-testid="column-other"]'],
+  ])('%s keep the swipe and give no back key', async (_name, serve, view, selector) => {
+    serve();
+    render(<NavigatorHost home={view()} />);
+    await flush();
+    const back = vi.fn();
+    const stop = onEdgeSwipe(window, back);
+    try {
+      await fromLeftEdge(part(selector));
+      expect(back).not.toHaveBeenCalled();
+      // The same swipe beside the view is the back key.
+      await fromLeftEdge(document.body);
+      expect(back).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+});
+
+function mallColumns(): FakeApi {
+  return fakeApi().on('/api/shopping/get_columns.html', {
+    status: 0,
+    columns: [1, 2].map((id) => ({ column_id: id, name: `栏目${id}`, type: 'other', notice_content: null })),
+  });
+}

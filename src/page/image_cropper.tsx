@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { navigator, useBackHandler, usePage } from '../common/navigator';
+import { ownSwipe } from '../platform/edge_swipe';
 import { baseName, type LocalFile } from '../platform/files';
 import './image_cropper.css';
 
@@ -86,7 +87,7 @@ export function CropperPage({
           确定
         </button>
       </header>
-      <div className="cropper-area">
+      <div className="cropper-area" {...ownSwipe}>
         <Cropper
           image={url}
           crop={crop}

@@ -11,6 +11,7 @@ import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { ownSwipe } from '../platform/edge_swipe';
 import { Icon } from '../widget/icon';
 import { Loading } from '../widget/loading';
 import { materialIcon } from '../widget/material_icon';
@@ -165,7 +166,7 @@ export function ProductPage({ productId }: { productId: number }) {
 export function ProductSlider({ items }: { items: ReactNode[] }) {
   const [index, setIndex] = useState(0);
   return (
-    <div className="product-slider" data-testid="product-slider">
+    <div className="product-slider" data-testid="product-slider" {...ownSwipe}>
       {items.length === 0 ? (
         <div className="product-slider-empty">
           <Loading color="#fff" />

@@ -7,6 +7,7 @@ import { ColumnModel, ProductModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { cursorRequest, reachedEnd, usePagedList } from '../common/paged_list';
 import { WebApi } from '../common/web_api';
+import { ownSwipe } from '../platform/edge_swipe';
 import {
   BannerSlider,
   ColumnHomeMenu,
@@ -83,6 +84,7 @@ export function Shopping() {
         <>
           <Tabs
             className="shopping-tabs"
+            {...ownSwipe}
             activeKey={String(current)}
             onChange={(key) => setCurrent(Number(key))}
           >
@@ -90,7 +92,7 @@ export function Shopping() {
               <Tabs.Tab key={String(i)} title={c.name} />
             ))}
           </Tabs>
-          <div className="shopping-pages" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          <div className="shopping-pages" {...ownSwipe} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
             {column &&
               (column.type === 'home' ? (
                 <ShoppingHomeColumn key={current} column={column} />

@@ -10,6 +10,7 @@ import { tools } from '../common/tools';
 import { useAlive } from '../common/hooks';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { ownSwipe } from '../platform/edge_swipe';
 import { PagedScroll } from '../widget/paged_scroll';
 import { Glyph } from '../widget/glyphs';
 import { TaskItem } from '../widget/task_item';
@@ -117,7 +118,7 @@ export function Task() {
     <div className="tab-page task-hall" data-testid="task-hall">
       <PagedScroll list={tasks} testId="task-hall-list">
         {banners.length > 0 && (
-          <div className="task-banners" data-testid="task-banners">
+          <div className="task-banners" data-testid="task-banners" {...ownSwipe}>
             <Swiper autoplay autoplayInterval={3000} loop indicator={false} style={{ '--height': '100%' }}>
               {banners.map((url, i) => (
                 <Swiper.Item key={i}>

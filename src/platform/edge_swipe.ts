@@ -3,6 +3,17 @@ const EDGE = 24;
 const DISTANCE = 60;
 
 /**
+ * Marks a view whose sideways drags are its own (a carousel, the cropper's picture, a row that
+ * scrolls sideways): a swipe that starts on it belongs to the view, not to the back gesture.
+ * Spread it onto the view's element: `<div {...ownSwipe}>`.
+ */
+const OWN_SWIPE = 'data-own-swipe';
+export const ownSwipe = { [OWN_SWIPE]: '' } as const;
+
+const ownedByView = (target: EventTarget | null) =>
+  target instanceof Element && target.closest(`[${OWN_SWIPE}]`) !== null;
+
+/**
  * Calls `handler` on each swipe that starts at the left edge and moves mostly rightwards: iOS has
  * no back key, and this is the gesture its users give for one. Answers a function that stops.
  */
@@ -11,7 +22,10 @@ export function onEdgeSwipe(target: Window | HTMLElement, handler: () => void): 
 
   const begin = (e: TouchEvent) => {
     const t = e.touches.length === 1 ? e.touches[0] : undefined;
-    start = t && t.clientX <= EDGE ? { id: t.identifier, x: t.clientX, y: t.clientY } : null;
+    start =
+      t && t.clientX <= EDGE && !ownedByView(e.target)
+        ? { id: t.identifier, x: t.clientX, y: t.clientY }
+        : null;
   };
   const end = (e: TouchEvent) => {
     const from = start;

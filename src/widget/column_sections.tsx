@@ -17,6 +17,7 @@ import { BannerModel, CollectionModel, type ColumnModel } from '../common/models
 import { navigator } from '../common/navigator';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
+import { ownSwipe } from '../platform/edge_swipe';
 import { Loading } from './loading';
 import { ChevronRight, Smile } from './mall_icons';
 import { ProductItem } from './product_item';
@@ -141,6 +142,7 @@ function BannerCarousel({ banners }: { banners: BannerModel[] }) {
   return (
     <div
       className="banner-carousel"
+      {...ownSwipe}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
