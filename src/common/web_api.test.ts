@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, TransportError, WebApi, httpClient } from './web_api';
+import { HttpError, MalformedAnswer, TransportError, WebApi, httpClient } from './web_api';
 import { tools } from './tools';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 
@@ -211,7 +211,7 @@ describe.each<Transport>(['browser', 'shell'])('WebApi.upload over the %s transp
   it.each<[string, Sent | 'offline', new (...a: never[]) => Error]>([
     ['an HTTP error', { status: 500, type: 'text/html', body: '<html>500</html>' }, HttpError],
     ['an HTTP error with a JSON body', { status: 502, type: JSON_TYPE, body: '{"status":1}' }, HttpError],
-    ['malformed JSON', { status: 200, type: JSON_TYPE, body: '{"status":0,' }, SyntaxError],
+    ['malformed JSON', { status: 200, type: JSON_TYPE, body: '{"status":0,' }, MalformedAnswer],
     ['no network', 'offline', TransportError],
   ])('fails on %s without naming the token', async (_name, answer, kind) => {
     const { result } = await upload(answer);
