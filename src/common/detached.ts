@@ -10,9 +10,11 @@ export function isExpectedFailure(e: unknown): boolean {
   return e instanceof ExpectedFailure || e instanceof PlatformError;
 }
 
-// Anything else is a fault: reported as an uncaught error would be (the console, the page's
-// "error" event), while the work still ends without its effect.
-function endOn(e: unknown): void {
+/**
+ * Reports `e` as an uncaught error would be (the console, the page's "error" event) unless it is
+ * an expected failure; either way the work that met it ends without its effect.
+ */
+export function reportFault(e: unknown): void {
   if (isExpectedFailure(e)) return;
   // Web views before iOS 15.4 have no reportError; a throw from a timer reaches the same places.
   if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
@@ -35,11 +37,11 @@ export async function settled(work: () => unknown): Promise<void> {
   try {
     await work();
   } catch (e) {
-    endOn(e);
+    reportFault(e);
   }
 }
 
 /** Starts a promise-returning operation without waiting for it. */
 export function detach(promise: Promise<unknown>): void {
-  promise.catch(endOn);
+  promise.catch(reportFault);
 }
