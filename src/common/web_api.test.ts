@@ -97,6 +97,24 @@ describe('WebApi.post answers', () => {
   });
 });
 
+// A delivered answer whose connection drops while its body arrives.
+function droppedBody(): Response {
+  const body = new ReadableStream({
+    start(c) {
+      c.error(new TypeError('network error'));
+    },
+  });
+  return new Response(body, { headers: { 'content-type': 'application/json' } });
+}
+
+it.each<[string, () => Promise<unknown>]>([
+  ['a JSON post', () => WebApi.post('/x.html')],
+  ['a GET of bytes', () => httpClient.getBytes('http://x/a.png')],
+])('a body dropped on its way fails %s as a TransportError', async (_name, call) => {
+  fetchMock.mockResolvedValueOnce(droppedBody());
+  await expect(call()).rejects.toBeInstanceOf(TransportError);
+});
+
 // A transport's answer as the server sends it.
 interface Sent {
   status: number;

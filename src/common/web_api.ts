@@ -84,6 +84,15 @@ function contentTypeOf(xhr: XMLHttpRequest): string | null {
   return null;
 }
 
+// The body of a delivered answer; a connection dropped while it arrives fails as one dropped before.
+async function bodyOf<T>(res: Response, read: (res: Response) => Promise<T>): Promise<T> {
+  try {
+    return await read(res);
+  } catch {
+    throw new TransportError();
+  }
+}
+
 /**
  * The one HTTP client: no base address, no headers of its own, no time-outs. JSON bodies go
  * through fetch; multipart uploads through XHR, the only browser API that reports send progress.
@@ -101,7 +110,7 @@ export const httpClient = {
       throw new TransportError();
     }
     if (!delivered(res.status)) throw new HttpError(res.status);
-    return decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+    return decodeBody(await bodyOf(res, (r) => r.arrayBuffer()), res.headers.get('content-type'));
   },
 
   /**
@@ -111,7 +120,12 @@ export const httpClient = {
   postForm(url: string, form: FormData, onSendProgress?: SendProgress): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      xhr.open('POST', url);
+      try {
+        xhr.open('POST', url);
+      } catch {
+        // An upload address that is no address at all: nothing can be sent.
+        return reject(new TransportError('bad upload address'));
+      }
       xhr.responseType = 'arraybuffer';
       xhr.upload.addEventListener('progress', (e) => {
         if (e.lengthComputable) onSendProgress?.(e.loaded, e.total);
@@ -135,7 +149,7 @@ export const httpClient = {
       throw new TransportError();
     }
     if (!delivered(res.status)) throw new HttpError(res.status);
-    return res.blob();
+    return bodyOf(res, (r) => r.blob());
   },
 };
 
