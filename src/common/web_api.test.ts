@@ -258,3 +258,7 @@ describe('httpClient.getBytes', () => {
     await expect(httpClient.getBytes('http://x/a.png')).rejects.toBeInstanceOf(HttpError);
   });
 });
+
+it('an upload address that is no address fails the upload as a TransportError', async () => {
+  await expect(httpClient.postForm('http://[bad', new FormData())).rejects.toBeInstanceOf(TransportError);
+});
