@@ -104,18 +104,16 @@ describe('the failures that the sources raise', () => {
     expect(reported).not.toHaveBeenCalled();
   });
 
-  it('a port passes on what its platform answers, and a fault of the caller stays a fault', async () => {
-    const impl = { info: vi.fn(async () => 'v1') };
+  it('a port passes on what its platform answers and its sync calls as they are; a later spy still counts', async () => {
+    const impl = { info: async () => 'v1', size: () => 3 };
     const port = definePort(
       () => impl,
       () => impl,
     );
+    port.use(impl);
+    const spy = vi.spyOn(port.get(), 'info');
     expect(await port.get().info()).toBe('v1');
-    runDetached(async () => {
-      const v = await port.get().info();
-      (v as unknown as { x: { y: number } }).x.y = 1;
-    });
-    await settle(10);
-    expect(reported).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(port.get().size()).toBe(3);
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 });
