@@ -75,6 +75,13 @@ if (!('IntersectionObserver' in window)) {
   };
 }
 
+// jsdom has no reportError: as in a browser, a reported error fires "error" on the window, which
+// fails the test run like any uncaught error.
+window.reportError ??= (error: unknown) => {
+  const event = new ErrorEvent('error', { error, message: String(error), cancelable: true });
+  if (window.dispatchEvent(event)) console.error(error);
+};
+
 // The kit's gesture code captures the pointer, which jsdom does not implement.
 Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};

@@ -7,6 +7,7 @@
 // every other literal (whole floats such as `12.0` or `1e2`, integers beyond 2^53) is a
 // `LosslessNumber` holding the literal as written.
 import { isLosslessNumber, LosslessNumber } from 'lossless-json/number';
+import { ExpectedFailure, loadChunk } from './failure';
 import { decText } from './format';
 
 export type JsonMap = Record<string, unknown>;
@@ -17,7 +18,7 @@ export type RecordErrorKind = 'format' | 'type';
  * A value that no rule accepts. The message names the rule and the key path only: answers carry
  * tokens and phone numbers, so values never go into it.
  */
-export class RecordError extends Error {
+export class RecordError extends ExpectedFailure {
   override readonly name = 'RecordError';
   readonly kind: RecordErrorKind;
   /** Keys from the outermost record down to the failing field. */
@@ -266,7 +267,7 @@ type LosslessParse = typeof import('lossless-json').parse;
 let parseLossless: LosslessParse | null = null;
 
 /** The lossless decoder is needed but not loaded yet: `decodeJsonAsync` loads it and decodes. */
-export class DecoderNotLoaded extends Error {
+export class DecoderNotLoaded extends ExpectedFailure {
   constructor() {
     super('the lossless decoder is not loaded');
     this.name = 'DecoderNotLoaded';
@@ -275,7 +276,7 @@ export class DecoderNotLoaded extends Error {
 
 /** Loads the lossless decoder once. */
 export async function loadLosslessDecoder(): Promise<void> {
-  parseLossless ??= (await import('lossless-json')).parse;
+  parseLossless ??= (await loadChunk(() => import('lossless-json'))).parse;
 }
 
 /**
@@ -327,7 +328,7 @@ function holdsLossless(v: unknown): boolean {
  */
 export async function encodeJson(value: unknown): Promise<string | undefined> {
   if (!holdsLossless(value)) return JSON.stringify(value);
-  return (await import('lossless-json')).stringify(value);
+  return (await loadChunk(() => import('lossless-json'))).stringify(value);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from '../testing/api';
 import { RecordError, type JsonMap } from './json';
+import { TransportError } from './web_api';
 import {
   cursorRequest,
   PagedList,
@@ -53,7 +54,7 @@ describe('PagedList', () => {
   });
 
   it.each([
-    ['a transport failure', new Error('network request failed')],
+    ['a transport failure', new TransportError()],
     ['a bad record', new RecordError('type', 'tasks[1]: not a JSON object')],
     ['a refusal (status other than 0)', null],
   ])('after %s the list, the cursor and the flag are as before the request', async (_, outcome) => {
@@ -68,14 +69,17 @@ describe('PagedList', () => {
     expect(s.sentCursors()).toEqual([null, 7, 7]);
   });
 
-  it('a load that throws before it answers releases the flag as well', () => {
+  it('a load that throws before it answers releases the flag as well, and its fault is reported', () => {
+    const reported = vi.spyOn(window, 'reportError').mockImplementation(() => {});
+    const fault = new TypeError('boom');
     const load = vi.fn(() => {
-      throw new Error('boom');
+      throw fault;
     });
     const list = new PagedList<string>({ load });
     list.refresh();
     return settle().then(() => {
       expect(list.getSnapshot().loading).toBe(false);
+      expect(reported.mock.calls).toEqual([[fault]]);
       list.loadMore();
       expect(load).toHaveBeenCalledTimes(2);
     });
@@ -154,7 +158,7 @@ describe('PagedList', () => {
     const list = new PagedList({ load: s.load });
     list.refresh();
     list.refresh();
-    await s.answer(new Error('network request failed'));
+    await s.answer(new TransportError());
     expect(list.getSnapshot().loading).toBe(true);
     list.loadMore();
     expect(s.load).toHaveBeenCalledTimes(2);
@@ -178,7 +182,7 @@ describe('PagedList', () => {
     items: { items: ['b'], cursor: 2 },
     empty: { items: [], cursor: 3 },
     refused: null,
-    failed: new Error('network request failed'),
+    failed: new TransportError(),
   };
   // Whether a trigger after the second page's outcome asks again, per end rule.
   it.each<[EndRule, Outcome, boolean]>([

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { answerMap, intOrNull, isOk, RecordError, recordsOrNull, type FromMap } from './json';
 import { WebApi, type Params } from './web_api';
+import { reportFault } from './detached';
 
 /** One page as a list's request answers it. */
 export interface Page<T, C = number> {
@@ -105,9 +106,10 @@ export class PagedList<T, C = number> {
           ended: end === 'once' || (end === 'latch' && empty),
         });
       })
-      .catch(() => {
+      .catch((e: unknown) => {
         // "inflight" releases the flag so that a later scroll can load again; the others end there.
         if (generation === this.generation) this.set({ loading: false, ended: end !== 'inflight' });
+        reportFault(e);
       });
   };
 

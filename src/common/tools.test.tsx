@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ReactElement } from 'react';
-import { Tools } from './tools';
+import { NoUploadAddress, Tools } from './tools';
 import { navigator, NavigatorHost } from './navigator';
 import { dispatchBack, resetBackKey } from './back_key';
 import { WebApi } from './web_api';
@@ -186,7 +186,7 @@ describe('uploadImageFile', () => {
   it('sends nothing when the upload address cannot be had', async () => {
     fakeApi().on(URI, { status: 1 });
     const upload = vi.spyOn(WebApi, 'upload');
-    await expect(tools.uploadImageFile(file)).rejects.toThrow();
+    await expect(tools.uploadImageFile(file)).rejects.toThrow(NoUploadAddress);
     expect(upload).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,7 @@ import { askKitDialog, tips } from './tip';
 import { user } from './user_tool';
 import { WebApi, type SendProgress } from './web_api';
 import { detach } from './detached';
+import { ExpectedFailure, loadChunk } from './failure';
 import { MeiqiaPlugin } from '../meiqia_plugin/meiqia_plugin';
 import { appPlatform, type AppInfo } from '../platform/app';
 import { urlLauncher } from '../platform/url_launcher';
@@ -42,6 +43,14 @@ export function uploadedFiles<K extends string>(
 /** Only web addresses leave the app: anything else could run script or another app's handler. */
 function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\//i.test(url.trim());
+}
+
+/** The server gave no upload address: the upload fails as one that never got an answer. */
+export class NoUploadAddress extends ExpectedFailure {
+  constructor(kind: 'image' | 'video') {
+    super(`no ${kind} upload address`);
+    this.name = 'NoUploadAddress';
+  }
 }
 
 /** App-wide tools: the event bus, outside links, payments, uploads, the chat and the version check. */
@@ -183,9 +192,9 @@ export class Tools {
     alive: () => boolean = () => true,
   ): Promise<UploadedImage | null> {
     // The file helpers are of the upload screens: loaded with the first upload, not at start.
-    const { baseName } = await import('../platform/files');
+    const { baseName } = await loadChunk(() => import('../platform/files'));
     const step = await this.uploadForm('image', [['image', imageFile.data, baseName(imageFile.path)]]);
-    if (step === null) throw new Error('no image upload address');
+    if (step === null) throw new NoUploadAddress('image');
     const { url, form } = step;
     const answer = await WebApi.upload(url, form, (sent, total) => onProgress?.(sent, total));
     const files = uploadedFiles(answer, ['filekey', 'file_url']);

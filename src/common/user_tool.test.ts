@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { user } from './user_tool';
 import { navigator } from './navigator';
+import { TransportError } from './web_api';
 import { fakeApi, settle } from '../testing/api';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 
@@ -136,17 +137,22 @@ describe('userExecute', () => {
     expect(navigator.depth).toBe(0);
   });
 
-  it('does not wait for the action, and its failure is no unhandled rejection', async () => {
+  it.each<[string, Error, boolean]>([
+    ['a transport failure ends it silently', new TransportError(), false],
+    ['a fault in it is reported', new TypeError('a bug'), true],
+  ])('does not wait for the action; %s', async (_name, failure, reports) => {
+    const reported = vi.spyOn(window, 'reportError').mockImplementation(() => {});
     fakeApi().on(IS_LOGIN, { status: 0, is_login: true });
     let finished = false;
     await user.userExecute(async () => {
       await settle();
       finished = true;
-      throw new Error('later');
+      throw failure;
     });
     expect(finished).toBe(false);
     await settle(10);
     expect(finished).toBe(true);
+    expect(reported.mock.calls).toEqual(reports ? [[failure]] : []);
   });
 
   it('asks the server again on every call', async () => {

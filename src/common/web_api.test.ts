@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, TransportError, WebApi, httpClient } from './web_api';
+import { HttpError, MalformedAnswer, TransportError, WebApi, httpClient } from './web_api';
 import { tools } from './tools';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 
@@ -95,6 +95,24 @@ describe('WebApi.post answers', () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(WebApi.post('/x.html')).rejects.toBeInstanceOf(TransportError);
   });
+});
+
+// A delivered answer whose connection drops while its body arrives.
+function droppedBody(): Response {
+  const body = new ReadableStream({
+    start(c) {
+      c.error(new TypeError('network error'));
+    },
+  });
+  return new Response(body, { headers: { 'content-type': 'application/json' } });
+}
+
+it.each<[string, () => Promise<unknown>]>([
+  ['a JSON post', () => WebApi.post('/x.html')],
+  ['a GET of bytes', () => httpClient.getBytes('http://x/a.png')],
+])('a body dropped on its way fails %s as a TransportError', async (_name, call) => {
+  fetchMock.mockResolvedValueOnce(droppedBody());
+  await expect(call()).rejects.toBeInstanceOf(TransportError);
 });
 
 // A transport's answer as the server sends it.
@@ -211,7 +229,7 @@ describe.each<Transport>(['browser', 'shell'])('WebApi.upload over the %s transp
   it.each<[string, Sent | 'offline', new (...a: never[]) => Error]>([
     ['an HTTP error', { status: 500, type: 'text/html', body: '<html>500</html>' }, HttpError],
     ['an HTTP error with a JSON body', { status: 502, type: JSON_TYPE, body: '{"status":1}' }, HttpError],
-    ['malformed JSON', { status: 200, type: JSON_TYPE, body: '{"status":0,' }, SyntaxError],
+    ['malformed JSON', { status: 200, type: JSON_TYPE, body: '{"status":0,' }, MalformedAnswer],
     ['no network', 'offline', TransportError],
   ])('fails on %s without naming the token', async (_name, answer, kind) => {
     const { result } = await upload(answer);
@@ -239,4 +257,8 @@ describe('httpClient.getBytes', () => {
     fetchMock.mockResolvedValueOnce(new Response('no', { status: 404 }));
     await expect(httpClient.getBytes('http://x/a.png')).rejects.toBeInstanceOf(HttpError);
   });
+});
+
+it('an upload address that is no address fails the upload as a TransportError', async () => {
+  await expect(httpClient.postForm('http://[bad', new FormData())).rejects.toBeInstanceOf(TransportError);
 });

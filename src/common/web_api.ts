@@ -1,3 +1,4 @@
+import { ExpectedFailure } from './failure';
 import { decodeJsonAsync, encodeJson } from './json';
 import { session } from './session';
 
@@ -5,7 +6,7 @@ import { session } from './session';
 export const apiBaseUrl: string = (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/+$/, '');
 
 /** An answer outside 200–299 (and not 304): the call fails as a transport error would. */
-export class HttpError extends Error {
+export class HttpError extends ExpectedFailure {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
     this.name = 'HttpError';
@@ -13,7 +14,7 @@ export class HttpError extends Error {
 }
 
 /** The request never got an answer (no network, refused connection, dropped answer). */
-export class TransportError extends Error {
+export class TransportError extends ExpectedFailure {
   constructor(message = 'network request failed') {
     super(message);
     this.name = 'TransportError';
@@ -37,8 +38,21 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | null): Promise<unk
   return decodeText(utf8.decode(bytes), contentType);
 }
 
+/** A JSON answer whose text is not JSON: the call fails as it would on a dropped answer. */
+export class MalformedAnswer extends ExpectedFailure {
+  constructor(options?: ErrorOptions) {
+    super('the answer is not well-formed JSON', options);
+    this.name = 'MalformedAnswer';
+  }
+}
+
 async function decodeText(text: string, contentType: string | null): Promise<unknown> {
-  return isJsonType(contentType) ? decodeJsonAsync(text) : text;
+  if (!isJsonType(contentType)) return text;
+  try {
+    return await decodeJsonAsync(text);
+  } catch (e) {
+    throw e instanceof SyntaxError ? new MalformedAnswer({ cause: e }) : e;
+  }
 }
 
 function isBytes(v: unknown): v is ArrayBuffer {
@@ -70,6 +84,15 @@ function contentTypeOf(xhr: XMLHttpRequest): string | null {
   return null;
 }
 
+// The body of a delivered answer; a connection dropped while it arrives fails as one dropped before.
+async function bodyOf<T>(res: Response, read: (res: Response) => Promise<T>): Promise<T> {
+  try {
+    return await read(res);
+  } catch {
+    throw new TransportError();
+  }
+}
+
 /**
  * The one HTTP client: no base address, no headers of its own, no time-outs. JSON bodies go
  * through fetch; multipart uploads through XHR, the only browser API that reports send progress.
@@ -87,7 +110,7 @@ export const httpClient = {
       throw new TransportError();
     }
     if (!delivered(res.status)) throw new HttpError(res.status);
-    return decodeBody(await res.arrayBuffer(), res.headers.get('content-type'));
+    return decodeBody(await bodyOf(res, (r) => r.arrayBuffer()), res.headers.get('content-type'));
   },
 
   /**
@@ -97,7 +120,12 @@ export const httpClient = {
   postForm(url: string, form: FormData, onSendProgress?: SendProgress): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      xhr.open('POST', url);
+      try {
+        xhr.open('POST', url);
+      } catch {
+        // An upload address that is no address at all: nothing can be sent.
+        return reject(new TransportError('bad upload address'));
+      }
       xhr.responseType = 'arraybuffer';
       xhr.upload.addEventListener('progress', (e) => {
         if (e.lengthComputable) onSendProgress?.(e.loaded, e.total);
@@ -121,7 +149,7 @@ export const httpClient = {
       throw new TransportError();
     }
     if (!delivered(res.status)) throw new HttpError(res.status);
-    return res.blob();
+    return bodyOf(res, (r) => r.blob());
   },
 };
 

@@ -67,3 +67,18 @@ it.each([
   if (starts === null) expect(body).toBe(JSON.stringify({ ...params, token: null, version: null }));
   else expect(body).toBe(`${starts},"token":null,"version":null}`);
 });
+
+it('a decoder that cannot be fetched fails the call as a chunk that did not load', async () => {
+  vi.resetModules();
+  vi.doMock('lossless-json', () => {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  });
+  try {
+    const api = await import('./web_api');
+    const { ChunkNotLoaded } = await import('./failure');
+    answering('{"status":0,"s":"\\u0000#1","price":12.0}');
+    await expect(api.WebApi.post('/x.html')).rejects.toBeInstanceOf(ChunkNotLoaded);
+  } finally {
+    vi.doUnmock('lossless-json');
+  }
+});

@@ -7,6 +7,7 @@ import { keyValueStore, memoryStore } from '../platform/key_value';
 import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { PaymentDialog } from './payment_dialog';
+import { TransportError } from '../common/web_api';
 
 const METHODS = '/app.php/api/payment/get_payment_methods.html';
 const MONEY = '/app.php/api/payment/money_payment.html';
@@ -331,7 +332,7 @@ describe('the balance', () => {
   it('a check that fails after a payment tells nothing, yet lets the opener go on', async () => {
     const api = fakeApi()
       .on(MONEY, { status: 0, info: '支付成功' })
-      .on(IS_PAY, () => Promise.reject(new Error('network down')));
+      .on(IS_PAY, () => Promise.reject(new TransportError()));
     const { complete, dialog } = await openLoaded(api, money);
     let settled = false;
     void dialog.closed.then(() => (settled = true));
@@ -342,7 +343,7 @@ describe('the balance', () => {
   });
 
   it.each([
-    ['a transport error', () => Promise.reject(new Error('network down'))],
+    ['a transport error', () => Promise.reject(new TransportError())],
     ['an HTML page', '<html>500</html>'],
   ])('%s ends the attempt quietly and clears the busy mark', async (_case, answer) => {
     const api = fakeApi().on(MONEY, answer);
@@ -436,7 +437,7 @@ describe('an outside payment page', () => {
     ['paid', { status: 0, is_pay: true }, [[true]]],
     ['not paid', { status: 0, is_pay: false }, [[false]]],
     ['refused', { status: 1, info: '支付单不存在', is_pay: true }, [[false]]],
-    ['a transport error', () => Promise.reject(new Error('down')), []],
+    ['a transport error', () => Promise.reject(new TransportError()), []],
   ])('"支付完成" closes at once, asks is_pay and completes: %s', async (_case, answer, calls) => {
     const api = fakeApi().on(IS_PAY, answer);
     const held = api.hold(IS_PAY);

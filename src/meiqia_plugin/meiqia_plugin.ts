@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { platformCall } from '../platform/port';
 
 /**
  * The channel "meiqia_plugin" to the customer-service chat SDK on the native side. The SDK is the
@@ -61,7 +62,7 @@ export const MeiqiaPlugin = {
       Promise.resolve(previous)
         .then((h) => h.remove())
         .catch(() => {});
-    return bridge.register({ appKey });
+    return platformCall(bridge.register({ appKey }));
   },
 
   async chat({
@@ -71,6 +72,6 @@ export const MeiqiaPlugin = {
     userID: string;
     userInfo: Record<string, string | null>;
   }): Promise<void> {
-    await bridge.goToChat({ id: userID, userInfo });
+    await platformCall(bridge.goToChat({ id: userID, userInfo }));
   },
 };

@@ -9,6 +9,7 @@ import { product } from '../testing/products';
 import { answer, closeScreens, shownMessages, tapOutside } from '../testing/screen';
 import { paymentDialogs } from '../testing/payment';
 import { CreateOrderPage } from './create_order';
+import { TransportError } from '../common/web_api';
 
 vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 vi.mock('./order_detail', () => ({
@@ -213,7 +214,7 @@ describe('paying', () => {
       'a transport failure',
       (api: FakeApi) =>
         api.on(CREATE, () => {
-          throw new Error('network down');
+          throw new TransportError();
         }),
       [],
       0,
@@ -224,7 +225,7 @@ describe('paying', () => {
       'a payment that fails in transport',
       (api: FakeApi) =>
         api.on(PAYMENT, () => {
-          throw new Error('network down');
+          throw new TransportError();
         }),
       [],
       0,

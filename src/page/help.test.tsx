@@ -5,6 +5,7 @@ import { fakeApi, flush } from '../testing/api';
 import { scrollToEnd } from '../testing/account';
 import { closeScreens, openPage } from '../testing/screen';
 import { Help } from './help';
+import { TransportError } from '../common/web_api';
 
 vi.mock('../dialog/video_dialog', () => ({
   VideoDialog: ({ video }: { video: VideoModel }) => <div data-testid="single-video">{video.info}</div>,
@@ -67,7 +68,7 @@ describe('Help', () => {
   it('a transport failure releases the request, so the next scroll asks again', async () => {
     const api = fakeApi().on(HELP, { status: 0, videos: [video(1)], last_video_id: 1 });
     await openPage(<Help />);
-    api.on(HELP, () => Promise.reject(new TypeError('network')));
+    api.on(HELP, () => Promise.reject(new TransportError()));
     await scrollToEnd();
     await scrollToEnd();
     expect(api.callsOf(HELP)).toHaveLength(3);

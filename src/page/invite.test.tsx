@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { httpClient, HttpError } from '../common/web_api';
+import { httpClient, HttpError, TransportError } from '../common/web_api';
 import { albumSaver } from '../platform/album_saver';
 import { documentsDir, memoryDocuments } from '../platform/documents_dir';
 import { keyValueStore, memoryStore } from '../platform/key_value';
@@ -147,7 +147,7 @@ describe('InvitePage', () => {
   it.each([
     ['an HTML page', async () => html()],
     ['an HTTP error', async () => Promise.reject(new HttpError(502))],
-    ['a transport failure', async () => Promise.reject(new TypeError('network'))],
+    ['a transport failure', async () => Promise.reject(new TransportError())],
   ])('%s writes nothing and the page stays busy, without a message', async (_, answerOf) => {
     server();
     download.mockImplementation(answerOf);

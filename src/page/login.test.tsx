@@ -7,6 +7,7 @@ import { tools } from '../common/tools';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { Login } from './login';
+import { TransportError } from '../common/web_api';
 
 const IS_INVITED = '/app.php/api/user/is_invited.html';
 const VERIFY_CODE = '/app.php/api/user/get_verify_code.html';
@@ -362,7 +363,7 @@ describe('signing in', () => {
     ['a token that is not text', () => serverWith().on(LOGIN, { status: 0, token: 12345 }), false],
     [
       'a transport error fetching the user',
-      () => serverWith().on(GET_USER, () => Promise.reject(new Error('down'))),
+      () => serverWith().on(GET_USER, () => Promise.reject(new TransportError())),
       true,
     ],
     ['a malformed user record', () => serverWith().on(GET_USER, { status: 0, user: { user_id: 'x' } }), true],

@@ -9,6 +9,7 @@ import { closeScreens } from '../testing/screen';
 import { CollectionPage } from './collection';
 import { OrdersPage } from './orders';
 import { Shopping } from './shopping';
+import { TransportError } from '../common/web_api';
 
 // A stand-in for the kit's pull gesture: a button that runs the list's refresh.
 vi.mock('antd-mobile', async (original) => ({
@@ -160,7 +161,7 @@ const cases: [string, Step, unknown[], number][] = [
     'a transport failure ends paging and keeps the list',
     async (list, api) => {
       api.on(list.path, () => {
-        throw new Error('network down');
+        throw new TransportError();
       });
       await toEnd(list);
       await toEnd(list);

@@ -5,6 +5,7 @@ import { navigator, NavigatorHost } from '../common/navigator';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { shownMessages } from '../testing/screen';
 import { MoneysPage, TransfersPage, WithdrawalsPage } from './money_records';
+import { TransportError } from '../common/web_api';
 
 const MONEYS = '/api/user/pull_moneys.html';
 
@@ -169,7 +170,7 @@ describe('paging', () => {
 
   it.each([
     ['a refusal', () => ({ status: 1, info: '失败' })],
-    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['a transport failure', () => Promise.reject(new TransportError())],
     ['an HTML page', () => '<html>502</html>'],
     ['a bad record', () => ({ status: 0, moneys: [money(5, 1), { money_id: 'x' }], last_money_id: 5 })],
   ])('%s appends nothing, ends paging silently, and the refresh button starts again', async (_what, bad) => {

@@ -7,6 +7,7 @@ import { fakeApi, flush } from '../testing/api';
 import { scrollToEnd } from '../testing/account';
 import { closeScreens, openPage } from '../testing/screen';
 import { NoticePage } from './notice';
+import { TransportError } from '../common/web_api';
 
 const NOTICES = '/api/base/pull_notices.html';
 
@@ -57,7 +58,7 @@ describe('NoticePage', () => {
   it('a transport failure also ends paging', async () => {
     const api = fakeApi().on(NOTICES, { status: 0, notices: [notice(9)], last_notice_id: 9 });
     await openPage(<NoticePage />);
-    api.on(NOTICES, () => Promise.reject(new TypeError('network')));
+    api.on(NOTICES, () => Promise.reject(new TransportError()));
     await scrollToEnd();
     await scrollToEnd();
     expect(api.callsOf(NOTICES)).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tools } from '../common/tools';
-import { WebApi } from '../common/web_api';
+import { WebApi, TransportError } from '../common/web_api';
 import type { LocalFile } from '../platform/files';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { standInCropper } from '../testing/cropper';
@@ -110,7 +110,7 @@ describe('the form', () => {
     [
       'failed in transport',
       () => {
-        throw new Error('offline');
+        throw new TransportError();
       },
     ],
   ])('with the record %s it shows only its title bar', async (_, outcome) => {
@@ -146,7 +146,7 @@ describe('the application', () => {
     [
       'failed in transport',
       () => {
-        throw new Error('offline');
+        throw new TransportError();
       },
     ],
   ])('an application %s shows nothing, fires nothing and keeps the form', async (_, outcome) => {
@@ -224,7 +224,7 @@ describe('the avatar', () => {
     const upload = vi.spyOn(WebApi, 'upload');
     if (step === 'pick') ports.picker.pickImage.mockResolvedValueOnce(null);
     if (step === 'crop') crop.mockResolvedValueOnce(null);
-    if (step === 'upload') upload.mockRejectedValueOnce(new Error('offline'));
+    if (step === 'upload') upload.mockRejectedValueOnce(new TransportError());
     if (step === 'html') upload.mockResolvedValueOnce('<html>502 Bad Gateway</html>');
     await openPage(<OpenShop />);
     await changeAvatar();

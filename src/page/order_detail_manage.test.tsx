@@ -4,6 +4,7 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { orderMap, productMap } from '../testing/shop';
 import { closeScreens, dialogWith, openPage, shownMessages } from '../testing/screen';
 import { OrderDetailManage } from './order_detail_manage';
+import { TransportError } from '../common/web_api';
 
 vi.mock('./shipped', () => ({
   Shipped: ({ orderId, callback }: { orderId: number; callback: () => void }) => (
@@ -125,7 +126,7 @@ describe('the order', () => {
 
   it('a load that fails in transport is silent', async () => {
     fakeApi().on(GET_ORDER, () => {
-      throw new Error('offline');
+      throw new TransportError();
     });
     await openPage(<OrderDetailManage orderId={4} />);
     expect(shownMessages()).toEqual([]);

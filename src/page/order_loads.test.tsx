@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runDetached } from '../common/detached';
 import { NavigatorHost } from '../common/navigator';
-import { WebApi } from '../common/web_api';
+import { WebApi, TransportError } from '../common/web_api';
 import { flush } from '../testing/api';
 import { orderMap } from '../testing/mall';
 import { closeScreens } from '../testing/screen';
@@ -64,7 +64,7 @@ describe('the order loads of a detail page', () => {
     expect(loads).toHaveLength(2);
     const settle = (load: (typeof loads)[number], outcome: Outcome) =>
       act(async () => {
-        if ('fails' in outcome) load.reject(new Error('connection dropped'));
+        if ('fails' in outcome) load.reject(new TransportError());
         else load.resolve(outcome.answer);
       });
     const steps: [(typeof loads)[number], Outcome][] = [

@@ -8,6 +8,7 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { productMap } from '../testing/products';
 import { answer, closeScreens, shownMessages } from '../testing/screen';
 import { ProductPage } from './product';
+import { TransportError } from '../common/web_api';
 
 const GET_PRODUCT = '/app.php/api/shopping/get_product.html';
 const IS_LOGIN = '/app.php/api/user/is_login.html';
@@ -65,7 +66,7 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['a transport failure', () => Promise.reject(new TransportError())],
     ['a bad record', loaded({ product_id: 'seven' })],
     ['an HTML page', '<html>502</html>'],
   ])('%s ends the load quietly, still busy', async (_name, reply) => {

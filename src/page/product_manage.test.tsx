@@ -5,6 +5,7 @@ import { answerPrompt, pickInSheet, pickOnPage, productMap, promptField, sheetRo
 import { closeScreens, dialogWith, openPage, shownMessages } from '../testing/screen';
 import { ProductManage } from './product_manage';
 import { PublishProduct } from './publish_product';
+import { TransportError } from '../common/web_api';
 
 vi.mock('./product', () => ({
   ProductPage: ({ productId }: { productId: number }) => (
@@ -85,7 +86,7 @@ describe('the list', () => {
 
   it.each([
     ['a refusal', { status: 1, info: '请先登录' }],
-    ['a transport failure', new Error('offline')],
+    ['a transport failure', new TransportError()],
   ])('after %s the list stays silent and a later scroll asks again', async (_, failure) => {
     const api = server();
     await openPage(<ProductManage />);
@@ -216,7 +217,7 @@ describe('the edits', () => {
 
   it.each([
     ['refused', { status: 1, info: '库存格式错误' }],
-    ['failed in transport', new Error('offline')],
+    ['failed in transport', new TransportError()],
   ])('a change %s shows nothing and keeps the list', async (_, outcome) => {
     const api = server();
     api.on(UPDATE, () => {

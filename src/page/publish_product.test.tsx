@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
-import { WebApi } from '../common/web_api';
+import { WebApi, TransportError } from '../common/web_api';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { pickOnPage } from '../testing/shop';
 import { installProofPorts, removeProofPorts, type ProofPorts } from '../testing/tasks';
@@ -144,7 +144,7 @@ describe('creating', () => {
     [
       'a transport failure',
       () => {
-        throw new Error('offline');
+        throw new TransportError();
       },
     ],
   ])('a second tap waits for the first request, and %s releases it', async (_, outcome) => {

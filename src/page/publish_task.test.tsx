@@ -4,7 +4,7 @@ import { dispatchBack, resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { taskCycles } from '../common/task_text';
 import { tools } from '../common/tools';
-import { WebApi } from '../common/web_api';
+import { WebApi, TransportError } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import type { LocalFile } from '../platform/files';
 import { keyValueStore, memoryStore } from '../platform/key_value';
@@ -337,7 +337,7 @@ describe('creating the task', () => {
   });
 
   it('a failed creation request lets the next tap try again', async () => {
-    const api = server().on(CREATE, () => Promise.reject(new Error('network down')));
+    const api = server().on(CREATE, () => Promise.reject(new TransportError()));
     await openForm(api);
     await create();
     await create();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { dispatchBack } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
-import { WebApi, type SendProgress } from '../common/web_api';
+import { WebApi, type SendProgress, TransportError } from '../common/web_api';
 import type { LocalFile } from '../platform/files';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 import { fakeVideoFrames, videoFrames } from '../platform/video_frames';
@@ -68,7 +68,7 @@ beforeEach(() => {
     (url, form, progress) =>
       new Promise((resolve, reject) => {
         const parts = [...form.entries()].map(([name, value]) => ({ name, value }));
-        uploads.push({ url, parts, progress, answer: resolve, fail: () => reject(new Error('offline')) });
+        uploads.push({ url, parts, progress, answer: resolve, fail: () => reject(new TransportError()) });
       }),
   );
 });
@@ -354,7 +354,7 @@ describe('the pickers', () => {
   it.each([
     ['a refusal', { status: 1, info: '请先登录' }],
     ['an empty list', { status: 0, tasks: [] }],
-    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['a transport failure', () => Promise.reject(new TransportError())],
   ])('%s leaves an empty list under the title bar, silently', async (_name, reply) => {
     await openPage(base().on(MY_TASKS, reply));
     await pickClip();
@@ -511,7 +511,7 @@ describe('uploading and publishing', () => {
     ['a publish transport failure', 'publish'],
     ['an HTML answer to the upload', 'html'],
   ])('%s returns to editing without a message', async (_name, where) => {
-    const api = await openPage(base().on(PUBLISH, () => Promise.reject(new Error('offline'))));
+    const api = await openPage(base().on(PUBLISH, () => Promise.reject(new TransportError())));
     await pickClip();
     describe_('视频');
     fireEvent.click(uploadButton());

@@ -6,7 +6,7 @@ import { answerMap, isOk, text } from '../common/json';
 import { ProductModel, TaskModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
 import { tips } from '../common/tip';
-import { tools, uploadedFiles } from '../common/tools';
+import { NoUploadAddress, tools, uploadedFiles } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { baseName, type LocalFile } from '../platform/files';
@@ -164,7 +164,7 @@ export function PublishVideo() {
       ['thumbnail', new Blob([cover.png], { type: BINARY }), 'thumbnail.png'],
       ['video', new Blob([video.data], { type: BINARY }), baseName(video.path)],
     ]);
-    if (step === null) throw new Error('no video upload address');
+    if (step === null) throw new NoUploadAddress('video');
     const { url, form } = step;
     const answer = await WebApi.upload(url, form, (sent, total) => {
       if (alive() && total > 0) setProgress(sent / total);

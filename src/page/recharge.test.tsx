@@ -6,6 +6,7 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { answer, shownMessages } from '../testing/screen';
 import { leftPayments, paymentDialogs } from '../testing/payment';
 import { RechargePage } from './recharge';
+import { TransportError } from '../common/web_api';
 
 vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 
@@ -156,7 +157,7 @@ describe('buying', () => {
     expect(paymentDialogs).toHaveLength(1);
     act(() => navigator.pop());
     await flush();
-    api.on(PAYMENT, () => Promise.reject(new Error('offline')));
+    api.on(PAYMENT, () => Promise.reject(new TransportError()));
     await buy(0);
     await buy(0);
     expect(api.callsOf(PAYMENT)).toHaveLength(3);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../common/navigator';
 import { tools } from '../common/tools';
-import { WebApi } from '../common/web_api';
+import { WebApi, TransportError } from '../common/web_api';
 import { appPlatform } from '../platform/app';
 import type { LocalFile } from '../platform/files';
 import { filePicker } from '../platform/file_picker';
@@ -129,7 +129,7 @@ describe('the form', () => {
 
   it.each([
     ['a refusal', { status: 1, info: '姓名不合法' }],
-    ['a transport failure', () => Promise.reject(new TypeError('network'))],
+    ['a transport failure', () => Promise.reject(new TransportError())],
   ])('%s shows nothing and keeps the typed values', async (_, refusal) => {
     server().on(UPDATE, refusal);
     await openPage(<SettingPage />);
@@ -236,7 +236,7 @@ describe('the avatar', () => {
     await openPage(<SettingPage />);
     fireEvent.click(avatar());
     expect(await screen.findByText('上传中')).toBeInTheDocument();
-    await act(async () => fail(new TypeError('network')));
+    await act(async () => fail(new TransportError()));
     await flush();
     expect(screen.queryByText('上传中')).toBeNull();
     expect(shownMessages()).toEqual([]);

@@ -5,6 +5,7 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { pickInSheet, sheetRows } from '../testing/shop';
 import { answer, closeScreens, openPage, shownMessages, tapOutside } from '../testing/screen';
 import { Shipped } from './shipped';
+import { TransportError } from '../common/web_api';
 
 const EXPRESS = '/app.php/api/base/get_express_list.html';
 const SHIP = '/app.php/api/user/shipped_order.html';
@@ -147,7 +148,7 @@ describe('shipping', () => {
     [
       'a transport failure',
       () => {
-        throw new Error('offline');
+        throw new TransportError();
       },
     ],
   ])('while a shipment is under way "确定发货" does nothing; %s releases it', async (_, outcome) => {

@@ -6,6 +6,7 @@ import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { closeScreens } from '../testing/screen';
 import { couponPageUrl, Task } from './task';
+import { TransportError } from '../common/web_api';
 
 vi.mock('./task_detail', () => ({
   TaskDetail: ({ taskId }: { taskId: number }) => <div data-testid="detail">detail {taskId}</div>,
@@ -196,7 +197,7 @@ describe('paging', () => {
     [
       'a transport failure',
       () => {
-        throw new Error('network request failed');
+        throw new TransportError();
       },
     ],
     ['a refusal', { status: 1, info: '参数错误' }],

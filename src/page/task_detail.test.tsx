@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator, NavigatorHost } from '../common/navigator';
-import { WebApi } from '../common/web_api';
+import { WebApi, TransportError } from '../common/web_api';
 import { fakeApi, type FakeApi, flush } from '../testing/api';
 import {
   installProofPorts,
@@ -294,7 +294,7 @@ describe('handing in a proof', () => {
   });
 
   it('a failed upload clears the busy indicator and lets the worker try again', async () => {
-    const upload = vi.spyOn(WebApi, 'upload').mockRejectedValueOnce(new Error('network down'));
+    const upload = vi.spyOn(WebApi, 'upload').mockRejectedValueOnce(new TransportError());
     upload.mockResolvedValue({ status: 0, filekey: 'fk-2', file_url: 'u' });
     const api = await openDetail(fakeApi().on(GET_TASK, taken).on(SUBMIT, { status: 0, info: '提交成功' }));
     await startSubmission();

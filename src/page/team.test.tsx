@@ -8,6 +8,7 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { GET_USER, scrollToEnd, userMap } from '../testing/account';
 import { answer, closeScreens, openPage } from '../testing/screen';
 import { telAddress, TeamPage } from './team';
+import { TransportError } from '../common/web_api';
 
 vi.mock('./invite', () => ({ InvitePage: () => <div data-testid="invite" /> }));
 
@@ -152,7 +153,7 @@ describe('TeamPage', () => {
   it('a transport failure releases the request', async () => {
     const api = server();
     await openPage(<TeamPage />);
-    api.on(TEAM, () => Promise.reject(new TypeError('network')));
+    api.on(TEAM, () => Promise.reject(new TransportError()));
     await scrollToEnd();
     await scrollToEnd();
     expect(api.callsOf(TEAM)).toHaveLength(3);

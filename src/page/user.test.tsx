@@ -6,6 +6,7 @@ import { tools } from '../common/tools';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { answer, shownMessages, tapOutside } from '../testing/screen';
 import { User } from './user';
+import { TransportError } from '../common/web_api';
 
 // Every page the tab opens is a stub here: the tab is tested for what it opens, not for those pages.
 vi.mock('./login', () => ({ Login: () => <div data-testid="opened">Login</div> }));
@@ -195,7 +196,7 @@ describe('loading the user', () => {
 
   it.each([
     ['a refusal', { status: 1, info: '请先登录' }],
-    ['a transport failure', () => Promise.reject(new TypeError('network'))],
+    ['a transport failure', () => Promise.reject(new TransportError())],
   ])('a user shown earlier stays with its figures when a reload meets %s', async (_what, refused) => {
     const api = await openTab(server().on(IS_LOGIN, { status: 0, is_login: true }));
     api.on(GET_USER, refused);
@@ -208,7 +209,7 @@ describe('loading the user', () => {
   });
 
   it.each([
-    ['a transport failure', () => Promise.reject(new TypeError('network'))],
+    ['a transport failure', () => Promise.reject(new TransportError())],
     ['a bad body', { status: 0, user: 'x' }],
     ['refusals until the tries run out', { status: 1, info: '' }],
   ])('after %s a signed-in user\'s "登录用户" loads the user again', async (_what, failed) => {
@@ -354,7 +355,7 @@ describe('the shop gate', () => {
     const api = await openTab(server().on(IS_SELLER, { status: 1, info: '' }));
     await tap('我的店铺');
     await answer('您需要先开通店铺', '取消');
-    api.on(IS_SELLER, () => Promise.reject(new Error('offline')));
+    api.on(IS_SELLER, () => Promise.reject(new TransportError()));
     await tap('我的店铺');
     expect(shownMessages()).toEqual([]);
     expect(opened()).toEqual([]);

@@ -20,6 +20,7 @@ import { taskMap } from '../testing/tasks';
 import { closeScreens } from '../testing/screen';
 import { videoPlayers } from '../platform/video_player';
 import { Video } from './video';
+import { TransportError } from '../common/web_api';
 
 vi.mock('./product', () => ({
   ProductPage: ({ productId }: { productId: number }) => (
@@ -110,7 +111,7 @@ describe('paging', () => {
 
   it.each([
     ['a refusal', () => ({ status: 1, info: '系统繁忙' })],
-    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['a transport failure', () => Promise.reject(new TransportError())],
   ])(
     '%s of a later page ends quietly; the next move forward asks again with the same cursor',
     async (_n, bad) => {

@@ -6,6 +6,7 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { answer, shownMessages, tapOutside } from '../testing/screen';
 import { TransferPage } from './transfer';
 import { Withdrawal } from './withdrawal';
+import { TransportError } from '../common/web_api';
 
 vi.mock('./recharge', () => ({ RechargePage: () => <div data-testid="opened">RechargePage</div> }));
 vi.mock('./money_records', () => ({
@@ -169,7 +170,7 @@ describe.each(forms)('the $name form', (form) => {
   });
 
   it('a transport failure releases the submit button without a message', async () => {
-    const api = form.server().on(form.send, () => Promise.reject(new Error('offline')));
+    const api = form.server().on(form.send, () => Promise.reject(new TransportError()));
     await open(form.page());
     await tap(screen.getByText(form.submit));
     await tap(screen.getByText(form.submit));

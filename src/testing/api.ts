@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { WebApi, type Params } from '../common/web_api';
+import { TransportError, WebApi, type Params } from '../common/web_api';
 
 export type Answer = unknown | ((params: Params) => unknown | Promise<unknown>);
 
@@ -47,7 +47,7 @@ export function fakeApi(): FakeApi {
       const released = await waiting.promise;
       if (released !== undefined) return released;
     }
-    if (!answers.has(path)) throw new Error(`no fake answer for ${path}`);
+    if (!answers.has(path)) throw new TransportError(`no fake answer for ${path}`);
     const answer = answers.get(path);
     return typeof answer === 'function' ? (answer as (p: Params) => unknown)(fields) : answer;
   });

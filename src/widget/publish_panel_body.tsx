@@ -1,5 +1,6 @@
 import { lazy, useEffect, useRef, useState } from 'react';
 import { AnimationController } from '../common/animation';
+import { detach } from '../common/detached';
 import { navigator } from '../common/navigator';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
@@ -78,12 +79,12 @@ export function PublishPanelBody({
   // One gate for the three choices: the panel is still sliding away when a second tap lands.
   const choose = (form: () => React.ReactNode) => {
     close();
-    void user
-      .userExecute(async () => {
+    detach(
+      user.userExecute(async () => {
         if (await user.isVip()) navigator.push(form());
         else tips.alert({ content: '您还不是购买用户', callback: () => navigator.push(<RechargePage />) });
-      }, 'publish-panel')
-      .catch(() => {});
+      }, 'publish-panel'),
+    );
   };
 
   const screenHeight = window.innerHeight;

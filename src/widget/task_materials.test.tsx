@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskModel } from '../common/models';
-import { httpClient } from '../common/web_api';
+import { httpClient, HttpError } from '../common/web_api';
 import { albumSaver } from '../platform/album_saver';
 import { clipboard } from '../platform/clipboard';
 import { storagePermission } from '../platform/storage_permission';
@@ -155,7 +155,7 @@ describe('saving the share images', () => {
     await flush();
     expect(get).toHaveBeenCalledTimes(1);
 
-    await act(async () => fail(new Error('HTTP status 404')));
+    await act(async () => fail(new HttpError(404)));
     await flush();
     expect(shownMessages()).toEqual([]);
 
