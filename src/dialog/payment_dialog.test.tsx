@@ -502,7 +502,7 @@ describe('leaving while an attempt waits', () => {
     'the balance': {
       method: money,
       hold(api, end) {
-        if (end === 'fails') api.on(MONEY, () => Promise.reject(new Error('network down')));
+        if (end === 'fails') api.on(MONEY, () => Promise.reject(new TransportError()));
         const held = api.hold(MONEY);
         const answers = {
           'goes through': { status: 0, info: '支付成功' },
