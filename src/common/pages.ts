@@ -27,9 +27,20 @@ export function setPages(pages: PageTable): void {
   navigator.setRoutes(routes);
 }
 
-/** Pushes the screen registered under `name`. */
-export function openPage<N extends PageName>(name: N, props: PageProps[N]): PageHandle {
-  const handle = navigator.pushNamed(name, props);
+// Keys of pages pushed as their own.
+let ownPages = 0;
+
+/**
+ * Pushes the screen registered under `name`. An `own` page is pushed even while an equal one is
+ * still opening, where the navigator would answer that one's handle instead.
+ */
+export function openPage<N extends PageName>(
+  name: N,
+  props: PageProps[N],
+  { own = false }: { own?: boolean } = {},
+): PageHandle {
+  // A key of its own makes the element a page of its own.
+  const handle = navigator.pushNamed(name, own ? { ...props, key: `own-${++ownPages}` } : props);
   if (!handle) throw new Error(`no screen is registered as ${name}`);
   return handle;
 }
