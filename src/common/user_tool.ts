@@ -146,3 +146,8 @@ export class UserTool {
 }
 
 export const user = new UserTool();
+
+/** A tap handler that runs `action` through the login gate of the control `key`, without waiting. */
+export function gated(key: string, action: () => unknown): () => void {
+  return () => detach(user.userExecute(action, key));
+}

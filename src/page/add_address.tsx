@@ -1,8 +1,9 @@
-import { lazy, useRef, useState } from 'react';
+import { lazy, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
 import { navigator, usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
 import { TitleBar } from '../widget/title_bar';
@@ -20,7 +21,7 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
   const [detail, setDetail] = useState('');
   const [region, setRegion] = useState<Region | null>(null);
   // One request at a time: a second tap would add the address twice.
-  const adding = useRef(false);
+  const adding = usePending();
 
   const getCity = () =>
     runDetached(async () => {
@@ -29,10 +30,9 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
     });
 
   const addAddress = () => {
-    if (!region || adding.current) return;
-    adding.current = true;
-    runDetached(async () => {
-      try {
+    if (!region) return;
+    runDetached(() =>
+      adding.run(async () => {
         const answer = await WebApi.post('/api/shopping/add_address.html', {
           name,
           phone,
@@ -53,10 +53,8 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
           // The address exists now: a form left open would only add it a second time.
           page.close();
         }
-      } finally {
-        adding.current = false;
-      }
-    });
+      }),
+    );
   };
 
   return (

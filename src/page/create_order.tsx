@@ -6,6 +6,7 @@ import { useAlive, useRedraw } from '../common/hooks';
 import { answerMap, int, isOk, record } from '../common/json';
 import { AddressModel, type CartProductModel, type UserModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -28,8 +29,8 @@ export function CreateOrderPage() {
   const [total, setTotal] = useState(() => cart.getAmount());
   const [address, setAddress] = useState<AddressModel | null>(null);
   const userRecord = useRef<UserModel | null>(null);
-  // "支付订单" runs once at a time, until its dialog reports.
-  const paying = useRef(false);
+  // "支付订单" runs once at a time: until its dialog has gone and, after a payment, has reported.
+  const paying = usePending();
 
   // --- loads
 
@@ -109,27 +110,16 @@ export function CreateOrderPage() {
         closeOnOutside
         complete={(ok) => {
           if (ok) paid(orderId);
-          else paying.current = false;
         }}
       />,
     );
     // Without a payment the dialog only shows its failure; the button works again at once.
     if (paymentId === null) return;
+    // Settles once the dialog has gone and, after a payment, once `complete` has been told.
     await dialog.closed;
   };
 
-  const onPay = () => {
-    if (paying.current) return;
-    paying.current = true;
-    runDetached(async () => {
-      try {
-        await paymentOrder();
-      } finally {
-        // The dialog keeps the guard until it has gone and, after a payment, until it has reported.
-        paying.current = false;
-      }
-    });
-  };
+  const onPay = () => runDetached(() => paying.run(paymentOrder));
 
   // --- view
 

@@ -8,7 +8,7 @@ import { cursorRequest, usePagedList } from '../common/paged_list';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { useAlive } from '../common/hooks';
-import { user } from '../common/user_tool';
+import { gated } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { PagedScroll } from '../widget/paged_scroll';
 import { Glyph } from '../widget/glyphs';
@@ -42,8 +42,6 @@ const pullTasks = (levels: readonly string[]) =>
     fromMap: TaskModel.fromMap,
     fields: () => ({ task_levels: [...levels] }),
   });
-
-const gated = (key: string, action: () => unknown) => () => detach(user.userExecute(action, key));
 
 const menu: { label: string; image: string; click: () => void }[] = [
   { label: '官方公告', image: 'assets/images/icon_news.png', click: () => navigator.push(<NoticePage />) },

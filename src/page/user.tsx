@@ -20,6 +20,7 @@ import { useAlive } from '../common/hooks';
 import { answerMap, decOr0, intOr0, isOk, recordOrNull } from '../common/json';
 import { UserTypeModel, type UserModel } from '../common/models';
 import { navigator } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -131,7 +132,8 @@ export function User() {
   const [todayTaskNumber, setTodayTaskNumber] = useState(0);
   const [plan, setPlan] = useState<UserTypeModel | null>(null);
   const misses = useRef(0);
-  const gating = useRef(false);
+  // One shop gate at a time: a second tap would open a page or a question twice.
+  const gating = usePending();
 
   // --- loads
 
@@ -193,33 +195,26 @@ export function User() {
 
   // --- the shop gate
 
-  /** Runs a query unless one of the gate's is out: a second tap would open a page or a question twice. */
-  const ask = async (query: () => Promise<boolean>): Promise<boolean | null> => {
-    if (gating.current) return null;
-    gating.current = true;
-    try {
-      return await query();
-    } finally {
-      gating.current = false;
-    }
-  };
-
-  const shopGate = async (target: ReactNode) => {
-    const seller = await ask(() => user.isSeller());
-    if (seller === null || !alive()) return;
-    if (seller) {
-      navigator.push(target);
-      return;
-    }
-    tips.confirm('您需要先开通店铺', () =>
-      runDetached(async () => {
-        const vip = await ask(() => user.isVip());
-        if (vip === null || !alive()) return;
-        if (vip) navigator.push(<OpenShop />);
-        else tips.confirm('您需要先购买成为会员', () => navigator.push(<RechargePage />));
-      }),
-    );
-  };
+  // Each step holds the gate until its page or question is open; an open question takes the taps.
+  const shopGate = (target: ReactNode) =>
+    gating.run(async () => {
+      const seller = await user.isSeller();
+      if (!alive()) return;
+      if (seller) {
+        navigator.push(target);
+        return;
+      }
+      tips.confirm('您需要先开通店铺', () =>
+        runDetached(() =>
+          gating.run(async () => {
+            const vip = await user.isVip();
+            if (!alive()) return;
+            if (vip) navigator.push(<OpenShop />);
+            else tips.confirm('您需要先购买成为会员', () => navigator.push(<RechargePage />));
+          }),
+        ),
+      );
+    });
 
   const onMenu = (entry: MenuEntry) => {
     if (entry.gate) runDetached(() => shopGate(entry.gate!()));
