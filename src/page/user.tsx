@@ -18,7 +18,7 @@ import { detach, runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
 import { useAlive } from '../common/hooks';
 import { answerMap, decOr0, intOr0, isOk, recordOrNull } from '../common/json';
-import { UserTypeModel, type UserModel } from '../common/models';
+import { taskLevelLabels, UserTypeModel, userTypeLabels, type UserModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
@@ -27,6 +27,7 @@ import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { materialIcon, type MaterialIconProps } from '../widget/material_icon';
 import { NotLogin } from '../widget/not_login';
+import { labelOf } from '../widget/task_labels';
 import './user.css';
 
 const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
@@ -58,24 +59,6 @@ const ShoppingCartIcon = materialIcon(shoppingCartSvg, 'shopping_cart');
 const AssignmentIcon = materialIcon(assignmentSvg, 'assignment');
 const AssignmentTurnedInIcon = materialIcon(assignmentTurnedInSvg, 'assignment_turned_in');
 const SettingsIcon = materialIcon(settingsSvg, 'settings');
-
-const userTypeLabels: Record<string, string> = {
-  fans: '粉丝',
-  maker: '创客',
-  master: '达人',
-  celebrity: '网红',
-  businessman: '蓝栖',
-};
-
-const taskLevelLabels: Record<string, string> = {
-  common: '普通任务',
-  middle: '中级任务',
-  high: '高级任务',
-  official: '官方任务',
-};
-
-/** A key outside its table shows as it came. */
-const labelOf = (table: Record<string, string>, key: string) => table[key] ?? key;
 
 /**
  * Asks for the user record at most this many times in a row while the gate says signed in but the
