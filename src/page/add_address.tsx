@@ -1,4 +1,4 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
@@ -6,11 +6,10 @@ import { navigator, usePage } from '../common/navigator';
 import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { TitleBar } from '../widget/title_bar';
 import type { Region } from './region_picker';
 import './addresses.css';
-
-const RegionPicker = lazy(() => import('./region_picker').then((m) => ({ default: m.RegionPicker })));
 
 /** The new-address form; hands the new address's id back as the answer gave it. */
 export function AddAddressPage({ callback }: { callback: (addressId: unknown) => void }) {
@@ -25,7 +24,7 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
 
   const getCity = () =>
     runDetached(async () => {
-      const choice = (await navigator.push<Region>(<RegionPicker />).closed) ?? null;
+      const choice = (await navigator.push<Region>(screen('RegionPicker')).closed) ?? null;
       if (choice && alive()) setRegion(choice);
     });
 

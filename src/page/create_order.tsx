@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cart } from '../common/cart';
 import { runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
@@ -11,13 +11,12 @@ import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { PaymentDialog } from '../dialog/payment_dialog';
 import { EditIcon, LocationOn, RemoveCircle } from '../widget/mall_icons';
 import { NumberEdit } from '../widget/number_edit';
 import { TitleBar } from '../widget/title_bar';
 import './create_order.css';
-
-const OrderDetailPage = lazy(() => import('./order_detail').then((m) => ({ default: m.OrderDetailPage })));
 
 /** The order page over the cart: the address, the cart's lines, the total and "支付订单". */
 export function CreateOrderPage() {
@@ -79,7 +78,7 @@ export function CreateOrderPage() {
     tips.alert({
       content: '支付完成',
       onGone: () => {
-        if (navigator.contains(page.id)) navigator.replace(<OrderDetailPage orderId={orderId} />, page.id);
+        if (navigator.contains(page.id)) navigator.replace(screen('OrderDetailPage', { orderId }), page.id);
       },
     });
   };

@@ -1,5 +1,5 @@
 import { Popover } from 'antd-mobile';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { detach } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, intOrNull, isOk, RecordError, recordsOrNull } from '../common/json';
@@ -9,6 +9,7 @@ import { usePagedList, type LoadPage } from '../common/paged_list';
 import { tips } from '../common/tip';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { urlLauncher } from '../platform/url_launcher';
 import { materialIcon } from '../widget/material_icon';
 import { PagedScroll } from '../widget/paged_scroll';
@@ -16,8 +17,6 @@ import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
 import moreHoriz from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
 import './team.css';
-
-const InvitePage = lazy(() => import('./invite').then((m) => ({ default: m.InvitePage })));
 
 const MoreHoriz = materialIcon(moreHoriz, 'more_horiz');
 
@@ -125,7 +124,7 @@ export function TeamPage() {
             ]}
             onAction={(action) => {
               if (action.key === 'refresh') refresh();
-              else navigator.push(<InvitePage />);
+              else navigator.push(screen('InvitePage'));
             }}
           >
             <button aria-label="更多">

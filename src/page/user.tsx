@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 // Material Symbols names "payment", "assessment" and "people" credit_card, analytics and group.
 import paymentSvg from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
@@ -25,26 +25,11 @@ import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { materialIcon, type MaterialIconProps } from '../widget/material_icon';
 import { NotLogin } from '../widget/not_login';
 import { labelOf } from '../widget/task_labels';
 import './user.css';
-
-const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  lazy(() => load().then((c) => ({ default: c })));
-const RechargePage = page(() => import('./recharge').then((m) => m.RechargePage));
-const TransferPage = page(() => import('./transfer').then((m) => m.TransferPage));
-const MoneysPage = page(() => import('./money_records').then((m) => m.MoneysPage));
-const Withdrawal = page(() => import('./withdrawal').then((m) => m.Withdrawal));
-const InvitePage = page(() => import('./invite').then((m) => m.InvitePage));
-const TeamPage = page(() => import('./team').then((m) => m.TeamPage));
-const ShopManage = page(() => import('./shop_manage').then((m) => m.ShopManage));
-const OrderManage = page(() => import('./order_manage').then((m) => m.OrderManage));
-const OpenShop = page(() => import('./open_shop').then((m) => m.OpenShop));
-const Help = page(() => import('./help').then((m) => m.Help));
-const OrdersPage = page(() => import('./orders').then((m) => m.OrdersPage));
-const Tasks = page(() => import('./tasks').then((m) => m.Tasks));
-const SettingPage = page(() => import('./setting').then((m) => m.SettingPage));
 
 const ChevronRight = materialIcon(chevronRightSvg, 'chevron_right');
 const PaymentIcon = materialIcon(paymentSvg, 'payment');
@@ -75,18 +60,18 @@ interface MenuEntry {
 }
 
 const menu: MenuEntry[] = [
-  { title: '购买套餐', icon: PaymentIcon, open: () => <RechargePage /> },
-  { title: '余额转账', icon: SwapHorizIcon, open: () => <TransferPage from="money" /> },
-  { title: '资金明细', icon: AssessmentIcon, open: () => <MoneysPage /> },
-  { title: '邀请好友', icon: ShareIcon, open: () => <InvitePage /> },
-  { title: '我的团队', icon: PeopleIcon, open: () => <TeamPage /> },
-  { title: '我的店铺', icon: StoreIcon, gate: () => <ShopManage /> },
-  { title: '帮助中心', icon: HelpIcon, open: () => <Help /> },
+  { title: '购买套餐', icon: PaymentIcon, open: () => screen('RechargePage') },
+  { title: '余额转账', icon: SwapHorizIcon, open: () => screen('TransferPage', { from: 'money' }) },
+  { title: '资金明细', icon: AssessmentIcon, open: () => screen('MoneysPage') },
+  { title: '邀请好友', icon: ShareIcon, open: () => screen('InvitePage') },
+  { title: '我的团队', icon: PeopleIcon, open: () => screen('TeamPage') },
+  { title: '我的店铺', icon: StoreIcon, gate: () => screen('ShopManage') },
+  { title: '帮助中心', icon: HelpIcon, open: () => screen('Help') },
   { title: '在线客服', icon: FaceIcon },
-  { title: '购买的商品', icon: ShoppingCartIcon, open: () => <OrdersPage /> },
-  { title: '卖出的商品', icon: AssignmentIcon, gate: () => <OrderManage /> },
-  { title: '发布的任务', icon: AssignmentTurnedInIcon, open: () => <Tasks /> },
-  { title: '用户设置', icon: SettingsIcon, open: () => <SettingPage /> },
+  { title: '购买的商品', icon: ShoppingCartIcon, open: () => screen('OrdersPage') },
+  { title: '卖出的商品', icon: AssignmentIcon, gate: () => screen('OrderManage') },
+  { title: '发布的任务', icon: AssignmentTurnedInIcon, open: () => screen('Tasks') },
+  { title: '用户设置', icon: SettingsIcon, open: () => screen('SettingPage') },
 ];
 
 interface Income {
@@ -192,8 +177,8 @@ export function User() {
           gating.run(async () => {
             const vip = await user.isVip();
             if (!alive()) return;
-            if (vip) navigator.push(<OpenShop />);
-            else tips.confirm('您需要先购买成为会员', () => navigator.push(<RechargePage />));
+            if (vip) navigator.push(screen('OpenShop'));
+            else tips.confirm('您需要先购买成为会员', () => navigator.push(screen('RechargePage')));
           }),
         ),
       );
@@ -240,20 +225,24 @@ export function User() {
                 </div>
               </div>
               <div className="mine-header-buttons">
-                <button type="button" onClick={push(<SettingPage />)}>
+                <button type="button" onClick={push(screen('SettingPage'))}>
                   设置
                 </button>
-                <button type="button" onClick={push(<RechargePage />)}>
+                <button type="button" onClick={push(screen('RechargePage'))}>
                   购买
                 </button>
               </div>
             </div>
             <div className="mine-card mine-balance">
               <div className="mine-balance-row">
-                <span className="mine-balance-text" data-testid="mine-balance" onClick={push(<MoneysPage />)}>
+                <span
+                  className="mine-balance-text"
+                  data-testid="mine-balance"
+                  onClick={push(screen('MoneysPage'))}
+                >
                   账户余额：{yuan2(income.availableBalance)} 元
                 </span>
-                <button type="button" className="mine-withdraw" onClick={push(<Withdrawal />)}>
+                <button type="button" className="mine-withdraw" onClick={push(screen('Withdrawal'))}>
                   提现
                 </button>
               </div>
