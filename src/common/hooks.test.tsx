@@ -41,6 +41,19 @@ describe.each([60, 30])('useCodeCountdown(%i)', (from) => {
     expect(result.current.label).toBe(`已发送${from - 4}s`);
   });
 
+  it('a re-send within a second of "重新发送" counts down afresh', () => {
+    const { result } = start();
+    wait(from * 1000);
+    expect(result.current.label).toBe('重新发送');
+    wait(500);
+    act(() => result.current.startTimer());
+    wait(1000);
+    expect(result.current.label).toBe(`已发送${from - 1}s`);
+    wait(1000);
+    expect(result.current.label).toBe(`已发送${from - 2}s`);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it('stops its timer when the view goes', () => {
     const { unmount } = start();
     unmount();

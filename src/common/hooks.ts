@@ -20,8 +20,8 @@ export function useRedraw(): () => void {
 
 /**
  * The code button's label and its one-second countdown from `countFrom` (the pages differ only in
- * that). A new start goes on from the current count with one timer only; the timer stops when the
- * page goes.
+ * that). A new start goes on from the current count with one timer only, or from the top once
+ * the count has run out; the timer stops when the page goes.
  */
 export function useCodeCountdown(countFrom: number): {
   label: string;
@@ -49,8 +49,11 @@ export function useCodeCountdown(countFrom: number): {
 
   const startTimer = useCallback(() => {
     cancelTimer();
+    // A count run out ("重新发送", its timer not yet stopped) starts afresh: going on from 0, the
+    // next tick would stop the new countdown at once.
+    if (count.current === 0) count.current = countFrom;
     timer.current = setInterval(tick, 1000);
-  }, [cancelTimer, tick]);
+  }, [cancelTimer, tick, countFrom]);
 
   useEffect(() => cancelTimer, [cancelTimer]);
 

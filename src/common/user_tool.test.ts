@@ -206,6 +206,27 @@ describe('userExecute', () => {
       expect(api.callsOf(IS_LOGIN)).toHaveLength(2);
     });
 
+    it('two controls signed out open a login page each, and each sign-in runs its own action', async () => {
+      fakeApi().on(IS_LOGIN, { status: 0, is_login: false });
+      const like = vi.fn();
+      const follow = vi.fn();
+      await user.userExecute(like, 'like');
+      await user.userExecute(follow, 'follow');
+      expect(navigator.depth).toBe(2);
+      const signInOnTop = () => {
+        const login = navigator.getSnapshot().at(-1)!;
+        act(() => navigator.pop());
+        (login.element as ReactElement<{ callback: () => void }>).props.callback();
+      };
+      signInOnTop();
+      await settle();
+      expect([like.mock.calls.length, follow.mock.calls.length]).toEqual([0, 1]);
+      signInOnTop();
+      await settle();
+      expect([like.mock.calls.length, follow.mock.calls.length]).toEqual([1, 1]);
+      expect(navigator.depth).toBe(0);
+    });
+
     it('a failed query frees the control', async () => {
       fakeApi();
       await expect(user.userExecute(() => {}, 'failing')).rejects.toThrow();

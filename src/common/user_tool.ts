@@ -133,7 +133,9 @@ export class UserTool {
         detach(run().finally(release));
         return;
       }
-      const login = openPage('Login', { callback: () => void run() });
+      // A page per gate call: a second control's gate handed the first one's opening page would
+      // lose its action, as that page's sign-in runs only the first.
+      const login = openPage('Login', { callback: () => void run() }, { own: true });
       // The login page closes before it runs the action, so `ran` is known by then.
       detach(login.closed.then(() => ran).finally(release));
     } catch (error) {
@@ -144,3 +146,8 @@ export class UserTool {
 }
 
 export const user = new UserTool();
+
+/** A tap handler that runs `action` through the login gate of the control `key`, without waiting. */
+export function gated(key: string, action: () => unknown): () => void {
+  return () => detach(user.userExecute(action, key));
+}

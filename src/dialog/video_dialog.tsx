@@ -3,11 +3,11 @@ import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import type { VideoModel } from '../common/models';
 import { usePage } from '../common/navigator';
 import { tools } from '../common/tools';
+import { gated } from '../common/user_tool';
 import { AnchorAvatar } from '../widget/anchor_avatar';
 import { materialIcon } from '../widget/material_icon';
 import { VideoProduct } from '../widget/video_product';
 import {
-  gated,
   LikeButton,
   PlayButton,
   startPlaying,

@@ -1,15 +1,15 @@
-import { lazy, useRef, useState } from 'react';
+import { useState } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
 import { navigator, usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { TitleBar } from '../widget/title_bar';
 import type { Region } from './region_picker';
 import './addresses.css';
-
-const RegionPicker = lazy(() => import('./region_picker').then((m) => ({ default: m.RegionPicker })));
 
 /** The new-address form; hands the new address's id back as the answer gave it. */
 export function AddAddressPage({ callback }: { callback: (addressId: unknown) => void }) {
@@ -20,19 +20,18 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
   const [detail, setDetail] = useState('');
   const [region, setRegion] = useState<Region | null>(null);
   // One request at a time: a second tap would add the address twice.
-  const adding = useRef(false);
+  const adding = usePending();
 
   const getCity = () =>
     runDetached(async () => {
-      const choice = (await navigator.push<Region>(<RegionPicker />).closed) ?? null;
+      const choice = (await navigator.push<Region>(screen('RegionPicker')).closed) ?? null;
       if (choice && alive()) setRegion(choice);
     });
 
   const addAddress = () => {
-    if (!region || adding.current) return;
-    adding.current = true;
-    runDetached(async () => {
-      try {
+    if (!region) return;
+    runDetached(() =>
+      adding.run(async () => {
         const answer = await WebApi.post('/api/shopping/add_address.html', {
           name,
           phone,
@@ -53,10 +52,8 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
           // The address exists now: a form left open would only add it a second time.
           page.close();
         }
-      } finally {
-        adding.current = false;
-      }
-    });
+      }),
+    );
   };
 
   return (

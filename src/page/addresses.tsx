@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk, recordsOrNull } from '../common/json';
 import { AddressModel } from '../common/models';
 import { usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
@@ -17,7 +18,7 @@ export function AddressesPage({ callback }: { callback: (addressId: unknown) => 
   const alive = useAlive();
   const [addresses, setAddresses] = useState<AddressModel[]>([]);
   // One choice at a time: a second tap while the first is out would call back twice.
-  const choosing = useRef(false);
+  const choosing = usePending();
 
   const getAddresses = async () => {
     const answer = await WebApi.post('/api/shopping/get_addresses.html', {});
@@ -36,20 +37,15 @@ export function AddressesPage({ callback }: { callback: (addressId: unknown) => 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const selectAddress = (addressId: number) => {
-    if (choosing.current) return;
-    choosing.current = true;
-    runDetached(async () => {
-      try {
+  const selectAddress = (addressId: number) =>
+    runDetached(() =>
+      choosing.run(async () => {
         const answer = await WebApi.post('/api/shopping/select_address.html', { address_id: addressId });
         if (!isOk(answer) || !alive()) return;
         callback(addressId);
         page.close();
-      } finally {
-        choosing.current = false;
-      }
-    });
-  };
+      }),
+    );
 
   return (
     <div className="page addresses-page" data-testid="addresses-page">

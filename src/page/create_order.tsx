@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { cart } from '../common/cart';
 import { runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
@@ -6,17 +6,17 @@ import { useAlive, useRedraw } from '../common/hooks';
 import { answerMap, int, isOk, record } from '../common/json';
 import { AddressModel, type CartProductModel, type UserModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { PaymentDialog } from '../dialog/payment_dialog';
 import { EditIcon, LocationOn, RemoveCircle } from '../widget/mall_icons';
 import { NumberEdit } from '../widget/number_edit';
 import { TitleBar } from '../widget/title_bar';
 import './create_order.css';
-
-const OrderDetailPage = lazy(() => import('./order_detail').then((m) => ({ default: m.OrderDetailPage })));
 
 /** The order page over the cart: the address, the cart's lines, the total and "支付订单". */
 export function CreateOrderPage() {
@@ -28,8 +28,8 @@ export function CreateOrderPage() {
   const [total, setTotal] = useState(() => cart.getAmount());
   const [address, setAddress] = useState<AddressModel | null>(null);
   const userRecord = useRef<UserModel | null>(null);
-  // "支付订单" runs once at a time, until its dialog reports.
-  const paying = useRef(false);
+  // "支付订单" runs once at a time: until its dialog has gone and, after a payment, has reported.
+  const paying = usePending();
 
   // --- loads
 
@@ -78,7 +78,7 @@ export function CreateOrderPage() {
     tips.alert({
       content: '支付完成',
       onGone: () => {
-        if (navigator.contains(page.id)) navigator.replace(<OrderDetailPage orderId={orderId} />, page.id);
+        if (navigator.contains(page.id)) navigator.replace(screen('OrderDetailPage', { orderId }), page.id);
       },
     });
   };
@@ -109,27 +109,16 @@ export function CreateOrderPage() {
         closeOnOutside
         complete={(ok) => {
           if (ok) paid(orderId);
-          else paying.current = false;
         }}
       />,
     );
     // Without a payment the dialog only shows its failure; the button works again at once.
     if (paymentId === null) return;
+    // Settles once the dialog has gone and, after a payment, once `complete` has been told.
     await dialog.closed;
   };
 
-  const onPay = () => {
-    if (paying.current) return;
-    paying.current = true;
-    runDetached(async () => {
-      try {
-        await paymentOrder();
-      } finally {
-        // The dialog keeps the guard until it has gone and, after a payment, until it has reported.
-        paying.current = false;
-      }
-    });
-  };
+  const onPay = () => runDetached(() => paying.run(paymentOrder));
 
   // --- view
 

@@ -1,12 +1,11 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { VideoModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList } from '../common/paged_list';
+import { screen } from '../common/pages';
 import { PagedScroll } from '../widget/paged_scroll';
 import { TitleBar } from '../widget/title_bar';
 import './help.css';
-
-const VideoDialog = lazy(() => import('../dialog/video_dialog').then((m) => ({ default: m.VideoDialog })));
 
 /** The help centre: the server's help videos, each played on the single-video page. */
 export function Help() {
@@ -31,7 +30,7 @@ export function Help() {
             className="help-card"
             role="button"
             data-testid="help-card"
-            onClick={() => navigator.push(<VideoDialog video={v} />)}
+            onClick={() => navigator.push(screen('VideoDialog', { video: v }))}
           >
             <div className="help-cover">{v.thumbnailUrl && <img src={v.thumbnailUrl} alt="" />}</div>
             <div className="help-info">{v.info}</div>

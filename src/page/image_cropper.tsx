@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { navigator, useBackHandler, usePage } from '../common/navigator';
 import { ownSwipe } from '../platform/edge_swipe';
+import { usePending } from '../common/pending';
 import { baseName, type LocalFile } from '../platform/files';
 import './image_cropper.css';
 
@@ -60,21 +61,21 @@ export function CropperPage({
   const [ownAspect, setOwnAspect] = useState<number | null>(null);
   const [square, setSquare] = useState(false);
   const [area, setArea] = useState<Area | null>(null);
-  const [busy, setBusy] = useState(false);
+  const cropping = usePending();
 
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   useBackHandler(() => false);
 
-  const done = async () => {
-    if (!area || busy) return;
-    setBusy(true);
-    try {
-      const blob = await render(url, area);
-      page.close(blob ? ({ path: croppedName(file.path), data: blob } satisfies LocalFile) : null);
-    } catch {
-      page.close(null);
-    }
-  };
+  const done = () =>
+    cropping.run(async () => {
+      if (!area) return;
+      try {
+        const blob = await render(url, area);
+        page.close(blob ? ({ path: croppedName(file.path), data: blob } satisfies LocalFile) : null);
+      } catch {
+        page.close(null);
+      }
+    });
 
   return (
     <div className="cropper-page" data-testid="cropper-page">
@@ -83,7 +84,7 @@ export function CropperPage({
           取消
         </button>
         <h1>{options.title}</h1>
-        <button type="button" onClick={() => void done()} disabled={!area || busy}>
+        <button type="button" onClick={() => void done()} disabled={!area || cropping.busy}>
           确定
         </button>
       </header>

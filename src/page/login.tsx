@@ -4,6 +4,7 @@ import { useAlive, useCodeCountdown } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
 import type { UserModel } from '../common/models';
 import { usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -30,8 +31,8 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
 
   const { label, startTimer } = useCodeCountdown(COUNT_FROM);
   const [inviterHidden, setInviterHidden] = useState(true);
-  // Set while a sign-in request is out, so a second tap cannot sign in (and close) twice.
-  const signingIn = useRef(false);
+  // Held while a sign-in is out, so a second tap cannot sign in (and close) twice.
+  const signingIn = usePending();
 
   const phone = () => phoneField.current?.value ?? '';
   const inviter = () => inviterField.current?.value ?? '';
@@ -62,10 +63,8 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
     focusHolder.current?.focus();
   };
 
-  const login = async () => {
-    if (signingIn.current) return;
-    signingIn.current = true;
-    try {
+  const login = () =>
+    signingIn.run(async () => {
       const answer = await WebApi.post('/api/user/login.html', {
         phone: phone(),
         invite_code: inviterHidden ? '' : inviter(),
@@ -83,10 +82,7 @@ export function Login({ callback }: { callback?: (user: UserModel | null) => voi
       tools.doEvent('login');
       page.close();
       callback?.(me);
-    } finally {
-      signingIn.current = false;
-    }
-  };
+    });
 
   // --- view
 

@@ -1,14 +1,12 @@
-import { lazy } from 'react';
 import { answerMap, isOk, RecordError, recordsOrNull } from '../common/json';
 import { NoticeModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { usePagedList, type LoadPage } from '../common/paged_list';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { PagedScroll } from '../widget/paged_scroll';
 import { TitleBar } from '../widget/title_bar';
 import './notice.css';
-
-const NoticeDialog = lazy(() => import('../dialog/notice').then((m) => ({ default: m.NoticeDialog })));
 
 /**
  * One page of notices. The cursor must be a JSON integer as sent: any other value is treated as a
@@ -30,7 +28,7 @@ export const pullNotices: LoadPage<NoticeModel> = async (cursor) => {
 export function NoticePage() {
   const notices = usePagedList({ load: pullNotices, end: 'latch', cursor: 'take' });
 
-  const showNotice = (notice: NoticeModel) => navigator.showModal(<NoticeDialog notice={notice} />);
+  const showNotice = (notice: NoticeModel) => navigator.showModal(screen('NoticeDialog', { notice }));
 
   return (
     <div className="page notice-page" data-testid="notice-page">

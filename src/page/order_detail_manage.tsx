@@ -1,15 +1,14 @@
 import locationSvg from '@material-symbols/svg-400/outlined/location_on.svg?raw';
-import { lazy } from 'react';
 import { runDetached } from '../common/detached';
 import { decText } from '../common/format';
 import type { OrderModel } from '../common/models';
 import { navigator } from '../common/navigator';
+import { screen } from '../common/pages';
 import { materialIcon } from '../widget/material_icon';
 import { TitleBar } from '../widget/title_bar';
 import { useOrderWithTrace } from './order_loads';
 import './shop.css';
 
-const Shipped = lazy(() => import('./shipped').then((m) => ({ default: m.Shipped })));
 const LocationOn = materialIcon(locationSvg, 'location_on');
 
 /** The seller's view of one sold order: address, lines, facts, and shipping or the trace. */
@@ -22,13 +21,13 @@ export function OrderDetailManage({ orderId }: { orderId: number }) {
 
   const ship = (o: OrderModel) =>
     navigator.push(
-      <Shipped
-        orderId={o.orderId}
-        callback={() => {
+      screen('Shipped', {
+        orderId: o.orderId,
+        callback: () => {
           runDetached(getOrder);
           runDetached(getLogistics);
-        }}
-      />,
+        },
+      }),
     );
 
   return (

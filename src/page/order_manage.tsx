@@ -1,15 +1,12 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { decText } from '../common/format';
 import { OrderModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList } from '../common/paged_list';
+import { screen } from '../common/pages';
 import { PagedScroll } from '../widget/paged_scroll';
 import { TitleBar } from '../widget/title_bar';
 import './shop.css';
-
-const OrderDetailManage = lazy(() =>
-  import('./order_detail_manage').then((m) => ({ default: m.OrderDetailManage })),
-);
 
 /** The orders buyers placed in the signed-in seller's shop. */
 export function OrderManage() {
@@ -34,7 +31,7 @@ export function OrderManage() {
               key={`${o.orderId}-${i}`}
               className="shop-card tap-area"
               data-testid="sold-order"
-              onClick={() => navigator.push(<OrderDetailManage orderId={o.orderId} />)}
+              onClick={() => navigator.push(screen('OrderDetailManage', { orderId: o.orderId }))}
             >
               <div className="shop-card-picture shop-card-picture-fit">
                 {picture && <img src={picture} alt="" />}

@@ -1,13 +1,12 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { decText } from '../common/format';
 import { OrderModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList } from '../common/paged_list';
+import { screen } from '../common/pages';
 import { PagedScroll } from '../widget/paged_scroll';
 import { TitleBar } from '../widget/title_bar';
 import './orders.css';
-
-const OrderDetailPage = lazy(() => import('./order_detail').then((m) => ({ default: m.OrderDetailPage })));
 
 /** The orders the signed-in user placed in the mall. */
 export function OrdersPage() {
@@ -29,7 +28,7 @@ export function OrdersPage() {
           <OrderCard
             key={`${o.orderId}-${i}`}
             order={o}
-            onOpen={() => navigator.push(<OrderDetailPage orderId={o.orderId} />)}
+            onOpen={() => navigator.push(screen('OrderDetailPage', { orderId: o.orderId }))}
           />
         ))}
       </PagedScroll>

@@ -1,5 +1,5 @@
 import { Swiper } from 'antd-mobile';
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cart } from '../common/cart';
 import { runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
@@ -12,14 +12,13 @@ import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { ownSwipe } from '../platform/edge_swipe';
+import { screen } from '../common/pages';
 import { Icon } from '../widget/icon';
 import { Loading } from '../widget/loading';
 import { materialIcon } from '../widget/material_icon';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import toTop from '@material-symbols/svg-400/outlined/vertical_align_top.svg?raw';
 import './product.css';
-
-const CreateOrderPage = lazy(() => import('./create_order').then((m) => ({ default: m.CreateOrderPage })));
 
 const ArrowBack = materialIcon(arrowBack, 'arrow_back');
 const ToTop = materialIcon(toTop, 'vertical_align_top');
@@ -78,7 +77,7 @@ export function ProductPage({ productId }: { productId: number }) {
     runDetached(() =>
       user.userExecute(() => {
         cart.addCart(product);
-        navigator.push(<CreateOrderPage />);
+        navigator.push(screen('CreateOrderPage'));
       }, `buy:${productId}`),
     );
   };

@@ -1,5 +1,5 @@
 import moreVertSvg from '@material-symbols/svg-400/outlined/more_vert.svg?raw';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { decText } from '../common/format';
 import { useAlive } from '../common/hooks';
@@ -9,13 +9,13 @@ import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList } from '../common/paged_list';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { materialIcon } from '../widget/material_icon';
 import { PagedScroll } from '../widget/paged_scroll';
 import { TitleBar } from '../widget/title_bar';
 import { loadCategoryOptions } from './shop_categories';
 import './shop.css';
 
-const ProductPage = lazy(() => import('./product').then((m) => ({ default: m.ProductPage })));
 const MoreVert = materialIcon(moreVertSvg, 'more_vert');
 
 /** The price as the seller's list and its prompt print it: empty when the product has none. */
@@ -109,7 +109,7 @@ export function ProductManage() {
             <button
               className="shop-card-picture"
               aria-label="查看商品"
-              onClick={() => navigator.push(<ProductPage productId={p.productId} />)}
+              onClick={() => navigator.push(screen('ProductPage', { productId: p.productId }))}
             >
               {p.images[0] && <img src={p.images[0]} alt="" />}
               <span className={p.isSale ? 'shop-badge shop-badge-on' : 'shop-badge shop-badge-off'}>

@@ -5,6 +5,7 @@ import { useAlive } from '../common/hooks';
 import { answerMap, isOk, text } from '../common/json';
 import { ProductModel, TaskModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { NoUploadAddress, tools, uploadedFiles } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -52,7 +53,7 @@ export function PublishVideo() {
 
   // Only the rendering of the latest release may set the cover.
   const latestRendering = useRef(0);
-  const uploading = useRef(false);
+  const uploading = usePending();
   const urls = useRef({ probe: null as string | null, cover: null as string | null });
 
   useEffect(
@@ -187,15 +188,13 @@ export function PublishVideo() {
   const uploadVideo = () => {
     if (description.length === 0) return tips.alert({ content: '请填写视频介绍' });
     if (file === null || thumbnail === null) return tips.alert({ content: '请选择要上传的视频' });
-    if (uploading.current) return;
-    uploading.current = true;
-    setProgress(null);
-    setStage('uploading');
-    send(file, thumbnail)
-      .catch(backToEditing)
-      .finally(() => {
-        uploading.current = false;
-      });
+    runDetached(() =>
+      uploading.run(async () => {
+        setProgress(null);
+        setStage('uploading');
+        await send(file, thumbnail).catch(backToEditing);
+      }),
+    );
   };
 
   // --- view

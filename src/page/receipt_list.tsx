@@ -1,13 +1,11 @@
-import { lazy, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { TaskReceiveModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList } from '../common/paged_list';
+import { screen } from '../common/pages';
 import { PagedScroll } from '../widget/paged_scroll';
 import { ReceiptCard, type ReceiptStage } from '../widget/receipt_card';
 import { TitleBar } from '../widget/title_bar';
-
-const TaskSubmit = lazy(() => import('./task_submit').then((m) => ({ default: m.TaskSubmit })));
-const TaskDetail = lazy(() => import('./task_detail').then((m) => ({ default: m.TaskDetail })));
 
 /**
  * The page that the three receipt lists share: the worker's receipts of one stage, page by page.
@@ -36,7 +34,11 @@ export function ReceiptList({
 
   // The proof page gets the list's own record, so what it writes into it stays here.
   const open = (r: TaskReceiveModel) =>
-    navigator.push(stage === 'receive' ? <TaskSubmit taskReceive={r} /> : <TaskDetail taskId={r.taskId} />);
+    navigator.push(
+      stage === 'receive'
+        ? screen('TaskSubmit', { taskReceive: r })
+        : screen('TaskDetail', { taskId: r.taskId }),
+    );
 
   return (
     <div className="page receipt-list" data-testid={`receipts-${stage}`}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '../common/navigator';
 import { tools } from '../common/tools';
@@ -242,6 +242,23 @@ describe('the avatar', () => {
     expect(shownMessages()).toEqual([]);
     await save();
     expect(api.callsOf(UPDATE)[0].avatar_filekey).toBe('old-key');
+  });
+
+  it('a second pick while the first upload runs keeps the indicator until the last upload ends', async () => {
+    server();
+    const finishes: ((v: unknown) => void)[] = [];
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((resolve) => finishes.push(resolve)));
+    await openPage(<SettingPage />);
+    fireEvent.click(avatar());
+    await waitFor(() => expect(finishes).toHaveLength(1));
+    fireEvent.click(avatar());
+    await waitFor(() => expect(finishes).toHaveLength(2));
+    await act(async () => finishes[0]({ status: 0, filekey: 'k1', file_url: 'http://img.test/1.png' }));
+    await flush();
+    expect(screen.getByTestId('busy-toast')).toHaveTextContent('上传中');
+    await act(async () => finishes[1]({ status: 0, filekey: 'k2', file_url: 'http://img.test/2.png' }));
+    await flush();
+    expect(screen.queryByTestId('busy-toast')).toBeNull();
   });
 
   it('a stalled upload masks nothing: the page can be left, taking its indicator, and its answer shows nothing', async () => {

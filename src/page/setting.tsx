@@ -73,11 +73,11 @@ export function SettingPage() {
     const cropped = await cropImage(picked, { title: '截取头像' });
     if (!cropped || !alive()) return;
     // Upload progress, in whole percent once the engine knows the size.
-    const uploaded = await busy.during('上传中', () =>
+    const uploaded = await busy.during('上传中', (show) =>
       tools.uploadImageFile(
         cropped,
         (sent, total) => {
-          if (total > 0) busy.show(`上传中 ${Math.floor((sent / total) * 100)}%`);
+          if (total > 0) show(`上传中 ${Math.floor((sent / total) * 100)}%`);
         },
         alive,
       ),

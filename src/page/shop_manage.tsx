@@ -1,16 +1,16 @@
-import { lazy } from 'react';
 import { navigator } from '../common/navigator';
+import { screen } from '../common/pages';
 import { TitleBar } from '../widget/title_bar';
 import './shop.css';
 
-const ProductManage = lazy(() => import('./product_manage').then((m) => ({ default: m.ProductManage })));
-const OrderManage = lazy(() => import('./order_manage').then((m) => ({ default: m.OrderManage })));
-const PublishProduct = lazy(() => import('./publish_product').then((m) => ({ default: m.PublishProduct })));
-
 const tiles = [
-  { label: '商品管理', picture: 'assets/images/icon_product_manage.png', page: () => <ProductManage /> },
-  { label: '订单管理', picture: 'assets/images/icon_complete.png', page: () => <OrderManage /> },
-  { label: '发布商品', picture: 'assets/images/icon_product.png', page: () => <PublishProduct /> },
+  {
+    label: '商品管理',
+    picture: 'assets/images/icon_product_manage.png',
+    page: () => screen('ProductManage'),
+  },
+  { label: '订单管理', picture: 'assets/images/icon_complete.png', page: () => screen('OrderManage') },
+  { label: '发布商品', picture: 'assets/images/icon_product.png', page: () => screen('PublishProduct') },
 ];
 
 /** A seller's shop menu: the entries to the products, the sold orders and a new product. */

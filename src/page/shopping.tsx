@@ -1,5 +1,5 @@
 import { PullToRefresh, Tabs } from 'antd-mobile';
-import { lazy, useEffect, useRef, useState, type TouchEvent, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type TouchEvent, type UIEvent } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk, recordsOrNull } from '../common/json';
@@ -8,6 +8,7 @@ import { navigator } from '../common/navigator';
 import { cursorRequest, reachedEnd, usePagedList } from '../common/paged_list';
 import { WebApi } from '../common/web_api';
 import { ownSwipe } from '../platform/edge_swipe';
+import { screen } from '../common/pages';
 import {
   BannerSlider,
   ColumnHomeMenu,
@@ -21,9 +22,6 @@ import { ToTop } from '../widget/mall_icons';
 import { ProductItem } from '../widget/product_item';
 import '../widget/paged_scroll.css';
 import './shopping.css';
-
-const OrdersPage = lazy(() => import('./orders').then((m) => ({ default: m.OrdersPage })));
-const CreateOrderPage = lazy(() => import('./create_order').then((m) => ({ default: m.CreateOrderPage })));
 
 /** No further page is asked for once a column holds more than this many products. */
 export const PRODUCT_CAP = 100;
@@ -69,14 +67,14 @@ export function Shopping() {
   return (
     <div className="tab-page shopping" data-testid="shopping">
       <header className="shopping-top">
-        <button type="button" aria-label="我的订单" onClick={() => navigator.push(<OrdersPage />)}>
+        <button type="button" aria-label="我的订单" onClick={() => navigator.push(screen('OrdersPage'))}>
           <Icon code={0xe65e} size={28} color="#fff" />
         </button>
         <div className="shopping-search">
           <Icon code={0xe665} size={20} color={MALL_RED} />
           <span>粘贴宝贝标题或链接，先领券再购买</span>
         </div>
-        <button type="button" aria-label="购物车" onClick={() => navigator.push(<CreateOrderPage />)}>
+        <button type="button" aria-label="购物车" onClick={() => navigator.push(screen('CreateOrderPage'))}>
           <Icon code={0xe68e} size={28} color="#fff" />
         </button>
       </header>

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Swiper } from 'antd-mobile';
 import { detach, runDetached } from '../common/detached';
 import { answerMap, isOk, record, RecordError, recordsOrNull, text } from '../common/json';
@@ -8,19 +8,14 @@ import { cursorRequest, usePagedList } from '../common/paged_list';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { useAlive } from '../common/hooks';
-import { user } from '../common/user_tool';
+import { gated } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { ownSwipe } from '../platform/edge_swipe';
+import { screen } from '../common/pages';
 import { PagedScroll } from '../widget/paged_scroll';
 import { Glyph } from '../widget/glyphs';
 import { TaskItem } from '../widget/task_item';
 import './task.css';
-
-const NoticePage = lazy(() => import('./notice').then((m) => ({ default: m.NoticePage })));
-const InvitePage = lazy(() => import('./invite').then((m) => ({ default: m.InvitePage })));
-const ReceiveTasks = lazy(() => import('./receive_tasks').then((m) => ({ default: m.ReceiveTasks })));
-const SubmitTasks = lazy(() => import('./submit_tasks').then((m) => ({ default: m.SubmitTasks })));
-const EndTasks = lazy(() => import('./end_tasks').then((m) => ({ default: m.EndTasks })));
 
 /** The outside coupon page of "抖音福利"; a placeholder of ours until the build names the real one. */
 export const couponPageUrl: string =
@@ -44,14 +39,16 @@ const pullTasks = (levels: readonly string[]) =>
     fields: () => ({ task_levels: [...levels] }),
   });
 
-const gated = (key: string, action: () => unknown) => () => detach(user.userExecute(action, key));
-
 const menu: { label: string; image: string; click: () => void }[] = [
-  { label: '官方公告', image: 'assets/images/icon_news.png', click: () => navigator.push(<NoticePage />) },
+  {
+    label: '官方公告',
+    image: 'assets/images/icon_news.png',
+    click: () => navigator.push(screen('NoticePage')),
+  },
   {
     label: '邀请好友',
     image: 'assets/images/icon_invite2.png',
-    click: gated('邀请好友', () => navigator.push(<InvitePage />)),
+    click: gated('邀请好友', () => navigator.push(screen('InvitePage'))),
   },
   { label: '直播商城', image: 'assets/images/icon_live.png', click: () => tips.alert({ content: '开发中' }) },
   {
@@ -62,17 +59,17 @@ const menu: { label: string; image: string; click: () => void }[] = [
   {
     label: '待上传任务',
     image: 'assets/images/icon_wait_task.png',
-    click: gated('待上传任务', () => navigator.push(<ReceiveTasks />)),
+    click: gated('待上传任务', () => navigator.push(screen('ReceiveTasks'))),
   },
   {
     label: '待审核任务',
     image: 'assets/images/icon_examine.png',
-    click: gated('待审核任务', () => navigator.push(<SubmitTasks />)),
+    click: gated('待审核任务', () => navigator.push(screen('SubmitTasks'))),
   },
   {
     label: '已完成任务',
     image: 'assets/images/icon_complete.png',
-    click: gated('已完成任务', () => navigator.push(<EndTasks />)),
+    click: gated('已完成任务', () => navigator.push(screen('EndTasks'))),
   },
   {
     label: '抖音福利',
@@ -133,7 +130,7 @@ export function Task() {
             type="button"
             className="task-notice"
             data-testid="task-notice"
-            onClick={() => navigator.push(<NoticePage />)}
+            onClick={() => navigator.push(screen('NoticePage'))}
           >
             <Glyph name="book" size={20} color="var(--accent)" />
             <span className="task-notice-title">{notice?.title ?? ''}</span>

@@ -1,14 +1,13 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { detach } from '../common/detached';
 import { TaskModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList } from '../common/paged_list';
 import { user } from '../common/user_tool';
+import { screen } from '../common/pages';
 import { PagedScroll } from '../widget/paged_scroll';
 import { TaskManageItem } from '../widget/task_manage_item';
 import { TitleBar } from '../widget/title_bar';
-
-const TaskDetail = lazy(() => import('./task_detail').then((m) => ({ default: m.TaskDetail })));
 
 /** The tasks the signed-in user has published. */
 export function Tasks() {
@@ -23,7 +22,9 @@ export function Tasks() {
   const tasks = usePagedList({ load: pullTasks });
 
   const open = (t: TaskModel) =>
-    detach(user.userExecute(() => navigator.push(<TaskDetail taskId={t.taskId} />), `task:${t.taskId}`));
+    detach(
+      user.userExecute(() => navigator.push(screen('TaskDetail', { taskId: t.taskId })), `task:${t.taskId}`),
+    );
 
   return (
     <div className="page" data-testid="my-tasks">

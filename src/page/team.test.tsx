@@ -78,6 +78,18 @@ describe('TeamPage', () => {
     expect(api.callsOf(TEAM)).toEqual([{ last_user_id: null, subordinate_level: 'one' }]);
   });
 
+  it.each([
+    ['fans', '粉丝'],
+    ['vip', ''],
+    ['constructor', ''],
+  ])('a member of type %s wears the badge "%s"', async (type, badge) => {
+    fakeApi()
+      .on(GET_USER, { status: 0, user: userMap({ member_total: 1 }) })
+      .on(TEAM, { ...page([]), team_users: [member(2013, { type })], last_user_id: 2013 });
+    await openPage(<TeamPage />);
+    expect(screen.getByTestId('team-card').querySelector('.team-type')?.textContent).toBe(badge);
+  });
+
   it('without a user the title has no total; a user with no team sees zero counts', async () => {
     fakeApi().on(GET_USER, { status: 1, info: '请先登录' }).on(TEAM, page([]));
     await openPage(<TeamPage />);

@@ -1,35 +1,26 @@
 import { Popover } from 'antd-mobile';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { detach } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, intOrNull, isOk, RecordError, recordsOrNull } from '../common/json';
-import { TeamUserModel, type UserModel } from '../common/models';
+import { TeamUserModel, userTypeLabels, type UserModel } from '../common/models';
 import { navigator, useBackLayer } from '../common/navigator';
 import { usePagedList, type LoadPage } from '../common/paged_list';
 import { tips } from '../common/tip';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { urlLauncher } from '../platform/url_launcher';
 import { materialIcon } from '../widget/material_icon';
 import { PagedScroll } from '../widget/paged_scroll';
+import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
 import moreHoriz from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
 import './team.css';
 
-const InvitePage = lazy(() => import('./invite').then((m) => ({ default: m.InvitePage })));
-
 const MoreHoriz = materialIcon(moreHoriz, 'more_horiz');
 
 export type SubordinateLevel = 'one' | 'two';
-
-/** The team page's own copy of the user-type labels. */
-const TYPE_LABELS: Record<string, string> = {
-  fans: '粉丝',
-  maker: '创客',
-  master: '达人',
-  celebrity: '网红',
-  businessman: '蓝栖',
-};
 
 /**
  * The "tel:" address of a phone number, or null when it is not one: digits with an optional
@@ -133,7 +124,7 @@ export function TeamPage() {
             ]}
             onAction={(action) => {
               if (action.key === 'refresh') refresh();
-              else navigator.push(<InvitePage />);
+              else navigator.push(screen('InvitePage'));
             }}
           >
             <button aria-label="更多">
@@ -161,7 +152,7 @@ export function TeamPage() {
           <div key={`${m.userId}-${i}`} className="team-card" data-testid="team-card">
             <div className="team-avatar">
               <div className="team-avatar-picture">{m.avatarUrl && <img src={m.avatarUrl} alt="" />}</div>
-              <span className="team-type">{TYPE_LABELS[m.type] ?? ''}</span>
+              <span className="team-type">{labelOf(userTypeLabels, m.type, '')}</span>
             </div>
             <div className="team-lines">
               <div>姓名：{m.name}</div>

@@ -1,14 +1,13 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import walletSvg from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import { runDetached } from '../common/detached';
 import { useBackLayer } from '../common/navigator';
 import { tips } from '../common/tip';
 import { user } from '../common/user_tool';
+import { screen } from '../common/pages';
 import { Icon } from '../widget/icon';
 import { materialIcon } from '../widget/material_icon';
 import { CodeRow, FormRow, RulesBox, useWalletSteps, WalletPage } from './wallet_form';
-
-const TransfersPage = lazy(() => import('./money_records').then((m) => ({ default: m.TransfersPage })));
 
 const WalletIcon = materialIcon(walletSvg, 'account_balance_wallet');
 
@@ -62,7 +61,7 @@ export function TransferPage({ from }: { from: string }) {
       testId="transfer"
       title="余额互转"
       recordsLabel="转出记录"
-      records={() => <TransfersPage />}
+      records={() => screen('TransfersPage')}
       focusHolder={focusHolder}
     >
       <div className="wallet-form-row wallet-source-row">

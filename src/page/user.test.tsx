@@ -121,6 +121,7 @@ describe('the header and the task card', () => {
     ['businessman', 0, '蓝栖', '团队级别：合伙人LV0'],
     ['fans', 5, '粉丝', '团队级别：合伙人LV5'],
     ['vip', 1, 'vip', '团队级别：合伙人LV1'],
+    ['constructor', 2, 'constructor', '团队级别：合伙人LV2'],
   ])('type %s level %s: badge %s, %s', async (type, level, badge, line) => {
     await openTab(server({ type, level }));
     expect(document.querySelector('.mine-badge')).toHaveTextContent(badge);
@@ -150,6 +151,18 @@ describe('the header and the task card', () => {
     act(() => tools.doEvent('login'));
     await flush();
     expect(screen.getByTestId('mine-task').textContent).toBe('高级任务3 / 10今日已做 / 可做任务');
+  });
+
+  it.each(['hasOwnProperty', 'vip'])('a plan of task level %s shows the level as it came', async (level) => {
+    const api = await openTab();
+    api.on(TASK_INFO, {
+      status: 0,
+      today_task_number: 0,
+      user_recharge_type: { name: 'x', type: 'fans', form: 'vip', task_level: level, day_task_number: 1 },
+    });
+    act(() => tools.doEvent('login'));
+    await flush();
+    expect(screen.getByTestId('mine-task').textContent).toBe(`${level}0 / 1今日已做 / 可做任务`);
   });
 });
 

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 // Material Symbols names "payment", "assessment" and "people" credit_card, analytics and group.
 import paymentSvg from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
@@ -18,31 +18,18 @@ import { detach, runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
 import { useAlive } from '../common/hooks';
 import { answerMap, decOr0, intOr0, isOk, recordOrNull } from '../common/json';
-import { UserTypeModel, type UserModel } from '../common/models';
+import { taskLevelLabels, UserTypeModel, userTypeLabels, type UserModel } from '../common/models';
 import { navigator } from '../common/navigator';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { materialIcon, type MaterialIconProps } from '../widget/material_icon';
 import { NotLogin } from '../widget/not_login';
+import { labelOf } from '../widget/task_labels';
 import './user.css';
-
-const page = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  lazy(() => load().then((c) => ({ default: c })));
-const RechargePage = page(() => import('./recharge').then((m) => m.RechargePage));
-const TransferPage = page(() => import('./transfer').then((m) => m.TransferPage));
-const MoneysPage = page(() => import('./money_records').then((m) => m.MoneysPage));
-const Withdrawal = page(() => import('./withdrawal').then((m) => m.Withdrawal));
-const InvitePage = page(() => import('./invite').then((m) => m.InvitePage));
-const TeamPage = page(() => import('./team').then((m) => m.TeamPage));
-const ShopManage = page(() => import('./shop_manage').then((m) => m.ShopManage));
-const OrderManage = page(() => import('./order_manage').then((m) => m.OrderManage));
-const OpenShop = page(() => import('./open_shop').then((m) => m.OpenShop));
-const Help = page(() => import('./help').then((m) => m.Help));
-const OrdersPage = page(() => import('./orders').then((m) => m.OrdersPage));
-const Tasks = page(() => import('./tasks').then((m) => m.Tasks));
-const SettingPage = page(() => import('./setting').then((m) => m.SettingPage));
 
 const ChevronRight = materialIcon(chevronRightSvg, 'chevron_right');
 const PaymentIcon = materialIcon(paymentSvg, 'payment');
@@ -57,24 +44,6 @@ const ShoppingCartIcon = materialIcon(shoppingCartSvg, 'shopping_cart');
 const AssignmentIcon = materialIcon(assignmentSvg, 'assignment');
 const AssignmentTurnedInIcon = materialIcon(assignmentTurnedInSvg, 'assignment_turned_in');
 const SettingsIcon = materialIcon(settingsSvg, 'settings');
-
-const userTypeLabels: Record<string, string> = {
-  fans: '粉丝',
-  maker: '创客',
-  master: '达人',
-  celebrity: '网红',
-  businessman: '蓝栖',
-};
-
-const taskLevelLabels: Record<string, string> = {
-  common: '普通任务',
-  middle: '中级任务',
-  high: '高级任务',
-  official: '官方任务',
-};
-
-/** A key outside its table shows as it came. */
-const labelOf = (table: Record<string, string>, key: string) => table[key] ?? key;
 
 /**
  * Asks for the user record at most this many times in a row while the gate says signed in but the
@@ -91,18 +60,18 @@ interface MenuEntry {
 }
 
 const menu: MenuEntry[] = [
-  { title: '购买套餐', icon: PaymentIcon, open: () => <RechargePage /> },
-  { title: '余额转账', icon: SwapHorizIcon, open: () => <TransferPage from="money" /> },
-  { title: '资金明细', icon: AssessmentIcon, open: () => <MoneysPage /> },
-  { title: '邀请好友', icon: ShareIcon, open: () => <InvitePage /> },
-  { title: '我的团队', icon: PeopleIcon, open: () => <TeamPage /> },
-  { title: '我的店铺', icon: StoreIcon, gate: () => <ShopManage /> },
-  { title: '帮助中心', icon: HelpIcon, open: () => <Help /> },
+  { title: '购买套餐', icon: PaymentIcon, open: () => screen('RechargePage') },
+  { title: '余额转账', icon: SwapHorizIcon, open: () => screen('TransferPage', { from: 'money' }) },
+  { title: '资金明细', icon: AssessmentIcon, open: () => screen('MoneysPage') },
+  { title: '邀请好友', icon: ShareIcon, open: () => screen('InvitePage') },
+  { title: '我的团队', icon: PeopleIcon, open: () => screen('TeamPage') },
+  { title: '我的店铺', icon: StoreIcon, gate: () => screen('ShopManage') },
+  { title: '帮助中心', icon: HelpIcon, open: () => screen('Help') },
   { title: '在线客服', icon: FaceIcon },
-  { title: '购买的商品', icon: ShoppingCartIcon, open: () => <OrdersPage /> },
-  { title: '卖出的商品', icon: AssignmentIcon, gate: () => <OrderManage /> },
-  { title: '发布的任务', icon: AssignmentTurnedInIcon, open: () => <Tasks /> },
-  { title: '用户设置', icon: SettingsIcon, open: () => <SettingPage /> },
+  { title: '购买的商品', icon: ShoppingCartIcon, open: () => screen('OrdersPage') },
+  { title: '卖出的商品', icon: AssignmentIcon, gate: () => screen('OrderManage') },
+  { title: '发布的任务', icon: AssignmentTurnedInIcon, open: () => screen('Tasks') },
+  { title: '用户设置', icon: SettingsIcon, open: () => screen('SettingPage') },
 ];
 
 interface Income {
@@ -131,7 +100,8 @@ export function User() {
   const [todayTaskNumber, setTodayTaskNumber] = useState(0);
   const [plan, setPlan] = useState<UserTypeModel | null>(null);
   const misses = useRef(0);
-  const gating = useRef(false);
+  // One shop gate at a time: a second tap would open a page or a question twice.
+  const gating = usePending();
 
   // --- loads
 
@@ -193,33 +163,26 @@ export function User() {
 
   // --- the shop gate
 
-  /** Runs a query unless one of the gate's is out: a second tap would open a page or a question twice. */
-  const ask = async (query: () => Promise<boolean>): Promise<boolean | null> => {
-    if (gating.current) return null;
-    gating.current = true;
-    try {
-      return await query();
-    } finally {
-      gating.current = false;
-    }
-  };
-
-  const shopGate = async (target: ReactNode) => {
-    const seller = await ask(() => user.isSeller());
-    if (seller === null || !alive()) return;
-    if (seller) {
-      navigator.push(target);
-      return;
-    }
-    tips.confirm('您需要先开通店铺', () =>
-      runDetached(async () => {
-        const vip = await ask(() => user.isVip());
-        if (vip === null || !alive()) return;
-        if (vip) navigator.push(<OpenShop />);
-        else tips.confirm('您需要先购买成为会员', () => navigator.push(<RechargePage />));
-      }),
-    );
-  };
+  // Each step holds the gate until its page or question is open; an open question takes the taps.
+  const shopGate = (target: ReactNode) =>
+    gating.run(async () => {
+      const seller = await user.isSeller();
+      if (!alive()) return;
+      if (seller) {
+        navigator.push(target);
+        return;
+      }
+      tips.confirm('您需要先开通店铺', () =>
+        runDetached(() =>
+          gating.run(async () => {
+            const vip = await user.isVip();
+            if (!alive()) return;
+            if (vip) navigator.push(screen('OpenShop'));
+            else tips.confirm('您需要先购买成为会员', () => navigator.push(screen('RechargePage')));
+          }),
+        ),
+      );
+    });
 
   const onMenu = (entry: MenuEntry) => {
     if (entry.gate) runDetached(() => shopGate(entry.gate!()));
@@ -262,20 +225,24 @@ export function User() {
                 </div>
               </div>
               <div className="mine-header-buttons">
-                <button type="button" onClick={push(<SettingPage />)}>
+                <button type="button" onClick={push(screen('SettingPage'))}>
                   设置
                 </button>
-                <button type="button" onClick={push(<RechargePage />)}>
+                <button type="button" onClick={push(screen('RechargePage'))}>
                   购买
                 </button>
               </div>
             </div>
             <div className="mine-card mine-balance">
               <div className="mine-balance-row">
-                <span className="mine-balance-text" data-testid="mine-balance" onClick={push(<MoneysPage />)}>
+                <span
+                  className="mine-balance-text"
+                  data-testid="mine-balance"
+                  onClick={push(screen('MoneysPage'))}
+                >
                   账户余额：{yuan2(income.availableBalance)} 元
                 </span>
-                <button type="button" className="mine-withdraw" onClick={push(<Withdrawal />)}>
+                <button type="button" className="mine-withdraw" onClick={push(screen('Withdrawal'))}>
                   提现
                 </button>
               </div>

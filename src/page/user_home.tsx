@@ -6,6 +6,7 @@ import { useAlive, useRedraw } from '../common/hooks';
 import { answerMap, isOk, record } from '../common/json';
 import { ProductModel, UserModel, VideoModel } from '../common/models';
 import { cursorRequest, reachedEnd, usePagedList } from '../common/paged_list';
+import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -78,7 +79,7 @@ export function UserHome({ userId, currTab }: { userId: number; currTab: string 
   const [home, setHome] = useState<Home | null>(null);
   const [tab, setTab] = useState(currTab);
   const [scrollBox, controller, onScroll] = useScrollController();
-  const hearting = useRef(false);
+  const hearting = usePending();
 
   const getUserHome = useCallback(async () => {
     const answer = await WebApi.post('/api/user/get_user_home', { user_id: userId });
@@ -96,20 +97,15 @@ export function UserHome({ userId, currTab }: { userId: number; currTab: string 
 
   // One request at a time; a refusal changes nothing.
   const heart = () => {
-    if (!home || hearting.current) return;
-    hearting.current = true;
+    if (!home) return;
     const id = home.user.userId;
-    detach(
-      user
-        .followState('user', id)
-        .then((on) => {
-          if (on === null) return;
-          tools.doEvent(on ? 'follow' : 'unfollow', id);
-          return getUserHome();
-        })
-        .finally(() => {
-          hearting.current = false;
-        }),
+    runDetached(() =>
+      hearting.run(async () => {
+        const on = await user.followState('user', id);
+        if (on === null) return;
+        tools.doEvent(on ? 'follow' : 'unfollow', id);
+        await getUserHome();
+      }),
     );
   };
 

@@ -6,13 +6,12 @@ import { VideoModel } from '../common/models/video';
 import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList, type LoadPage } from '../common/paged_list';
 import { tools } from '../common/tools';
-import { user } from '../common/user_tool';
+import { gated, user } from '../common/user_tool';
 import { AnchorAvatar } from '../widget/anchor_avatar';
 import { VerticalPager } from '../widget/vertical_pager';
 import { VideoProduct } from '../widget/video_product';
 import { VideoTask } from '../widget/video_task';
 import {
-  gated,
   LikeButton,
   PlayButton,
   preloadCover,

@@ -1,6 +1,6 @@
 // What the withdrawal and transfer forms share: the code button's countdown, the status 8 rule,
 // the check / code / submit steps and the look of a form row.
-import { lazy, useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import { isLosslessNumber } from 'lossless-json';
 import { useAlive, useCodeCountdown } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
@@ -8,11 +8,10 @@ import { navigator } from '../common/navigator';
 import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
+import { screen } from '../common/pages';
 import { Icon } from '../widget/icon';
 import { TitleBar } from '../widget/title_bar';
 import './wallet_form.css';
-
-const RechargePage = lazy(() => import('./recharge').then((m) => ({ default: m.RechargePage })));
 
 const COUNT_FROM = 30;
 
@@ -31,7 +30,7 @@ export function alertRefusal(answer: unknown): void {
   const map = answerMap(answer);
   tips.alert({
     content: map.info,
-    callback: needsPlan(answer) ? () => navigator.push(<RechargePage />) : undefined,
+    callback: needsPlan(answer) ? () => navigator.push(screen('RechargePage')) : undefined,
   });
 }
 

@@ -1,13 +1,12 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import contactPhoneSvg from '@material-symbols/svg-400/outlined/contact_phone.svg?raw';
 import { runDetached } from '../common/detached';
 import type { UserModel } from '../common/models';
 import { user } from '../common/user_tool';
+import { screen } from '../common/pages';
 import { Icon } from '../widget/icon';
 import { materialIcon } from '../widget/material_icon';
 import { CodeRow, FormRow, RulesBox, useWalletSteps, WalletPage } from './wallet_form';
-
-const WithdrawalsPage = lazy(() => import('./money_records').then((m) => ({ default: m.WithdrawalsPage })));
 
 const ContactPhone = materialIcon(contactPhoneSvg, 'contact_phone');
 
@@ -48,7 +47,7 @@ export function Withdrawal() {
       testId="withdrawal"
       title="余额提现"
       recordsLabel="提现记录"
-      records={() => <WithdrawalsPage />}
+      records={() => screen('WithdrawalsPage')}
       focusHolder={focusHolder}
     >
       <FormRow icon={<Icon code={0xe641} size={22} />}>

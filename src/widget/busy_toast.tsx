@@ -1,14 +1,21 @@
 import { SpinLoading } from 'antd-mobile';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import './busy_toast.css';
 
 export interface BusyToast {
   /** The indicator, or nothing: the page draws it inside its own layer. */
   view: ReactNode;
-  /** Shows the indicator with `text`, or takes it away with null. */
-  show(text: string | null): void;
-  /** Shows `text` while `work` runs. */
-  during<T>(text: string, work: () => Promise<T>): Promise<T>;
+  /**
+   * Shows `text` while `work` runs; `work` may change its text with `show`. Periods may overlap
+   * (a second upload while the first runs): the indicator stays until the last has ended, with
+   * the text of the latest still running.
+   */
+  during<T>(text: string, work: (show: (text: string) => void) => Promise<T>): Promise<T>;
+}
+
+interface Period {
+  id: number;
+  text: string;
 }
 
 /**
@@ -16,15 +23,25 @@ export interface BusyToast {
  * and it is part of the page, so leaving the page takes it away and a later answer shows nothing.
  */
 export function useBusyToast(): BusyToast {
-  const [text, setText] = useState<string | null>(null);
-  const during = useCallback(async <T,>(busyText: string, work: () => Promise<T>): Promise<T> => {
-    setText(busyText);
-    try {
-      return await work();
-    } finally {
-      setText(null);
-    }
-  }, []);
+  // The periods under way, oldest first.
+  const [periods, setPeriods] = useState<readonly Period[]>([]);
+  const lastId = useRef(0);
+  const during = useCallback(
+    async <T,>(text: string, work: (show: (text: string) => void) => Promise<T>): Promise<T> => {
+      const id = ++lastId.current;
+      // A period that has ended shows nothing more.
+      const show = (next: string) =>
+        setPeriods((ps) => ps.map((p) => (p.id === id ? { id, text: next } : p)));
+      setPeriods((ps) => [...ps, { id, text }]);
+      try {
+        return await work(show);
+      } finally {
+        setPeriods((ps) => ps.filter((p) => p.id !== id));
+      }
+    },
+    [],
+  );
+  const text = periods.at(-1)?.text ?? null;
   const view =
     text === null ? null : (
       <div className="busy-toast" role="status" data-testid="busy-toast">
@@ -32,5 +49,5 @@ export function useBusyToast(): BusyToast {
         <span>{text}</span>
       </div>
     );
-  return { view, show: setText, during };
+  return { view, during };
 }

@@ -1,6 +1,5 @@
 // The sections a mall column page stacks above its products: banners, notice, menu, collections.
 import {
-  lazy,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -18,12 +17,11 @@ import { navigator } from '../common/navigator';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import { ownSwipe } from '../platform/edge_swipe';
+import { screen } from '../common/pages';
 import { Loading } from './loading';
 import { ChevronRight, Smile } from './mall_icons';
 import { ProductItem } from './product_item';
 import './column_sections.css';
-
-const CollectionPage = lazy(() => import('../page/collection').then((m) => ({ default: m.CollectionPage })));
 
 export const MALL_RED = '#ff5252';
 
@@ -279,7 +277,7 @@ export function ColumnRecommend({ column }: { column: ColumnModel }) {
           <button
             type="button"
             className="column-recommend-head"
-            onClick={() => navigator.push(<CollectionPage collectionId={c.collectionId} />)}
+            onClick={() => navigator.push(screen('Collection', { collectionId: c.collectionId }))}
           >
             <span className="mall-section-title">{c.title}</span>
             <ChevronRight color="#999" />

@@ -1,10 +1,8 @@
-import { lazy } from 'react';
 import { yuan2 } from '../common/format';
 import type { ProductModel } from '../common/models';
 import { navigator } from '../common/navigator';
+import { screen } from '../common/pages';
 import './product_item.css';
-
-const ProductPage = lazy(() => import('../page/product').then((m) => ({ default: m.ProductPage })));
 
 /** The card of one product in a product grid; a tap opens its page. Only "square" is drawn. */
 export function ProductItem({ type, product }: { type: string; product: ProductModel }) {
@@ -15,7 +13,7 @@ export function ProductItem({ type, product }: { type: string; product: ProductM
       className="product-item"
       data-testid="product-item"
       role="button"
-      onClick={() => navigator.push(<ProductPage productId={product.productId} />)}
+      onClick={() => navigator.push(screen('ProductPage', { productId: product.productId }))}
     >
       <div className="product-item-picture">{cover !== null && <img src={cover} alt="" />}</div>
       <div className="product-item-text">

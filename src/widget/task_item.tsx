@@ -1,13 +1,11 @@
-import { lazy } from 'react';
 import { detach } from '../common/detached';
 import { yuan2 } from '../common/format';
 import { taskLevelLabels, type TaskModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { user } from '../common/user_tool';
+import { screen } from '../common/pages';
 import { labelOf } from './task_labels';
 import './task_item.css';
-
-const TaskDetail = lazy(() => import('../page/task_detail').then((m) => ({ default: m.TaskDetail })));
 
 const typeIcons: Record<string, string> = {
   moments: 'assets/images/icon_wechat_moments.png',
@@ -25,7 +23,10 @@ export function TaskItem({ task }: { task: TaskModel }) {
   const type = task.type ?? '';
   const open = () =>
     detach(
-      user.userExecute(() => navigator.push(<TaskDetail taskId={task.taskId} />), `task:${task.taskId}`),
+      user.userExecute(
+        () => navigator.push(screen('TaskDetail', { taskId: task.taskId })),
+        `task:${task.taskId}`,
+      ),
     );
   const remaining = task.totalNumber === null ? '' : String(task.totalNumber - task.receiveNumber);
   return (

@@ -1,7 +1,8 @@
-import { useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import type { TaskModel } from '../common/models';
+import { usePending } from '../common/pending';
 import { saveShareImages } from '../common/proof';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
@@ -43,23 +44,18 @@ export function TaskActionButton({ label, onClick }: { label: string; onClick: (
  */
 export function TaskMaterials({ task }: { task: TaskModel }) {
   const alive = useAlive();
-  const saving = useRef(false);
+  const saving = usePending();
 
   const copy = async (text: string) => {
     await clipboard.get().write(text);
     if (alive()) tips.alert({ content: '已复制到剪切板' });
   };
 
-  const saveImage = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
+  const saveImage = () =>
+    saving.run(async () => {
       const saved = await saveShareImages(task.shareImages);
       if (alive()) tips.alert({ content: saved ? '已保存至相册' : '保存失败' });
-    } finally {
-      saving.current = false;
-    }
-  };
+    });
 
   const demand = (
     <>

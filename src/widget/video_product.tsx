@@ -1,12 +1,12 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import { yuan2 } from '../common/format';
 import type { ProductModel } from '../common/models';
 import { navigator } from '../common/navigator';
+import { screen } from '../common/pages';
 import { materialIcon } from './material_icon';
 import './video_overlays.css';
 
-const ProductPage = lazy(() => import('../page/product').then((m) => ({ default: m.ProductPage })));
 const Close = materialIcon(closeSvg, 'close');
 
 /** The card of the product a video promotes; a tap opens the product page. */
@@ -25,7 +25,7 @@ export function VideoProduct({
   const [pictureIn, setPictureIn] = useState(!image);
   const open = () => {
     click?.();
-    navigator.push(<ProductPage productId={product.productId} />);
+    navigator.push(screen('ProductPage', { productId: product.productId }));
   };
   return (
     <div

@@ -1,13 +1,11 @@
-import { lazy } from 'react';
 import { detach } from '../common/detached';
 import { decText } from '../common/format';
 import type { TaskModel } from '../common/models';
 import { navigator } from '../common/navigator';
 import { user } from '../common/user_tool';
+import { screen } from '../common/pages';
 import { CloseButton } from './video_product';
 import './video_overlays.css';
-
-const TaskDetail = lazy(() => import('../page/task_detail').then((m) => ({ default: m.TaskDetail })));
 
 /** The task type's picture; any other type (whatever the server sends) gets the coin. */
 function typeIcon(type: string | null): string {
@@ -21,7 +19,10 @@ export function VideoTask({ close, click, task }: { close: () => void; click: ()
   const open = () => {
     click();
     detach(
-      user.userExecute(() => navigator.push(<TaskDetail taskId={task.taskId} />), `task:${task.taskId}`),
+      user.userExecute(
+        () => navigator.push(screen('TaskDetail', { taskId: task.taskId })),
+        `task:${task.taskId}`,
+      ),
     );
   };
   return (

@@ -7,6 +7,7 @@ import { detach } from '../common/detached';
 import { firstScreenShown } from '../common/first_screen';
 import { useAlive, useRedraw } from '../common/hooks';
 import type { VideoModel } from '../common/models';
+import { usePending } from '../common/pending';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { videoPlayers, type VideoInfo, type VideoPlayer } from '../platform/video_player';
@@ -199,53 +200,40 @@ export function PlayButton({ onPlay }: { onPlay: () => void }) {
  * at a time; its answer lands in the record even when the view has gone, and redraws only a view
  * still there.
  */
-export function useVideoToggles(video: VideoModel): { like(): void; follow(): void } {
+export function useVideoToggles(video: VideoModel): { like(): Promise<void>; follow(): Promise<void> } {
   const alive = useAlive();
   const redraw = useRedraw();
-  const liking = useRef(false);
-  const following = useRef(false);
+  const liking = usePending();
+  const following = usePending();
+  const { run: runLike } = liking;
+  const { run: runFollow } = following;
 
-  const like = useCallback(() => {
-    if (liking.current) return;
-    liking.current = true;
-    detach(
-      user
-        .likeState('video', video.videoId)
-        .then((on) => {
-          if (on === null || on === video.isLike) return;
-          video.isLike = on;
-          video.likeValue += on ? 1 : -1;
-          if (alive()) redraw();
-        })
-        .finally(() => {
-          liking.current = false;
-        }),
-    );
-  }, [video, alive, redraw]);
+  const like = useCallback(
+    () =>
+      runLike(async () => {
+        const on = await user.likeState('video', video.videoId);
+        if (on === null || on === video.isLike) return;
+        video.isLike = on;
+        video.likeValue += on ? 1 : -1;
+        if (alive()) redraw();
+      }),
+    [runLike, video, alive, redraw],
+  );
 
-  const follow = useCallback(() => {
-    if (following.current) return;
-    following.current = true;
-    detach(
-      user
-        .followState('user', video.userId)
-        .then((on) => {
-          if (on === null) return;
-          if (on !== video.isFollow) {
-            video.isFollow = on;
-            video.followValue += on ? 1 : -1;
-          }
-          tools.doEvent(on ? 'follow' : 'unfollow', video.userId);
-          if (alive()) redraw();
-        })
-        .finally(() => {
-          following.current = false;
-        }),
-    );
-  }, [video, alive, redraw]);
+  const follow = useCallback(
+    () =>
+      runFollow(async () => {
+        const on = await user.followState('user', video.userId);
+        if (on === null) return;
+        if (on !== video.isFollow) {
+          video.isFollow = on;
+          video.followValue += on ? 1 : -1;
+        }
+        tools.doEvent(on ? 'follow' : 'unfollow', video.userId);
+        if (alive()) redraw();
+      }),
+    [runFollow, video, alive, redraw],
+  );
 
   return { like, follow };
 }
-
-/** Runs `action` through the login gate of the control `key`, without waiting for it. */
-export const gated = (key: string, action: () => void) => () => detach(user.userExecute(action, key));

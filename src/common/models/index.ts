@@ -1,4 +1,4 @@
-export { UserModel, UserSimpleModel, UserTypeModel, TeamUserModel } from './user';
+export { UserModel, UserSimpleModel, UserTypeModel, TeamUserModel, userTypeLabels } from './user';
 export { ProductModel, CategoryModel, CartProductModel } from './product';
 export { BannerModel, ColumnModel, CollectionModel, CollectionProductModel, AddressModel } from './mall';
 export { OrderModel, OrderItemModel, ExpressInfoModel, LogisticModel } from './order';
