@@ -1,6 +1,6 @@
 import type { DialogShowProps } from 'antd-mobile';
-import { lazy } from 'react';
 import { addBackTaker } from './back_key';
+import { retryableLazy } from './load_boundary';
 import { navigator } from './navigator';
 import type { OptionsModel } from './models/options';
 
@@ -31,8 +31,8 @@ function withKit(show: (kit: KitDialogs) => void): void {
 
 // The prompt and the chooser page are pages of their own, drawn by the navigator.
 const loadTipViews = () => import('./tip_views');
-const InputPrompt = lazy(() => loadTipViews().then((m) => ({ default: m.InputPrompt })));
-const SelectPage = lazy(() => loadTipViews().then((m) => ({ default: m.SelectPage })));
+const InputPrompt = retryableLazy(() => loadTipViews().then((m) => ({ default: m.InputPrompt })));
+const SelectPage = retryableLazy(() => loadTipViews().then((m) => ({ default: m.SelectPage })));
 
 /** Fetches every view of the dialog service, for the background once the feed is in. */
 export async function loadDialogs(): Promise<void> {

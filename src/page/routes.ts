@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { retryableLazy } from '../common/load_boundary';
 import { setPages } from '../common/pages';
 
 const loadLogin = () => import('./login');
@@ -11,11 +11,11 @@ export async function prefetchPages(): Promise<void> {
 /** Fills the services' table of named screens; each loads when first opened. */
 export function installPages(): void {
   setPages({
-    Agreement: lazy(() => import('./agreement').then((m) => ({ default: m.Agreement }))),
-    Login: lazy(() => loadLogin().then((m) => ({ default: m.Login }))),
-    UserHome: lazy(() => import('./user_home').then((m) => ({ default: m.UserHome }))),
-    Collection: lazy(() => import('./collection').then((m) => ({ default: m.CollectionPage }))),
-    Addresses: lazy(() => import('./addresses').then((m) => ({ default: m.AddressesPage }))),
-    AddAddress: lazy(() => import('./add_address').then((m) => ({ default: m.AddAddressPage }))),
+    Agreement: retryableLazy(() => import('./agreement').then((m) => ({ default: m.Agreement }))),
+    Login: retryableLazy(() => loadLogin().then((m) => ({ default: m.Login }))),
+    UserHome: retryableLazy(() => import('./user_home').then((m) => ({ default: m.UserHome }))),
+    Collection: retryableLazy(() => import('./collection').then((m) => ({ default: m.CollectionPage }))),
+    Addresses: retryableLazy(() => import('./addresses').then((m) => ({ default: m.AddressesPage }))),
+    AddAddress: retryableLazy(() => import('./add_address').then((m) => ({ default: m.AddAddressPage }))),
   });
 }

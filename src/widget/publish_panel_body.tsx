@@ -1,16 +1,23 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AnimationController } from '../common/animation';
+import { retryableLazy } from '../common/load_boundary';
 import { navigator } from '../common/navigator';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 
-const PublishProduct = lazy(() =>
+const PublishProduct = retryableLazy(() =>
   import('../page/publish_product').then((m) => ({ default: m.PublishProduct })),
 );
-const PublishVideo = lazy(() => import('../page/publish_video').then((m) => ({ default: m.PublishVideo })));
-const PublishTask = lazy(() => import('../page/publish_task').then((m) => ({ default: m.PublishTask })));
-const RechargePage = lazy(() => import('../page/recharge').then((m) => ({ default: m.RechargePage })));
+const PublishVideo = retryableLazy(() =>
+  import('../page/publish_video').then((m) => ({ default: m.PublishVideo })),
+);
+const PublishTask = retryableLazy(() =>
+  import('../page/publish_task').then((m) => ({ default: m.PublishTask })),
+);
+const RechargePage = retryableLazy(() =>
+  import('../page/recharge').then((m) => ({ default: m.RechargePage })),
+);
 
 const choices = [
   { label: '发布商品', picture: 'assets/images/icon_product.png', form: () => <PublishProduct /> },
@@ -93,6 +100,8 @@ export function PublishPanelBody({
       className="publish-panel"
       data-testid="publish-panel"
       style={{ top: edge, height: Math.max(0, screenHeight - edge) }}
+      // Closed, it is out of the keyboard's way and of the accessibility tree.
+      inert={edge >= screenHeight}
     >
       <div className="publish-panel-inner">
         <div className="publish-panel-head">
