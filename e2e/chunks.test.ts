@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { backKey, expect, openApp, resetApi, test, TEST_CODE, TEST_PHONE } from './helpers';
+import {
+  backKey,
+  expect,
+  openApp,
+  requestsTo,
+  resetApi,
+  signInDirectly,
+  test,
+  TEST_CODE,
+  TEST_PHONE,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetApi(request);
@@ -139,4 +149,36 @@ test('where trying again in place fails too, "重试" starts the app afresh, sti
   await bar.getByRole('button', { name: '我的' }).click();
   await expect(page.getByTestId('mine-balance')).toBeVisible();
   await expect(page.getByTestId('not-login')).toHaveCount(0);
+});
+
+test('without the dialog kit, questions are asked by the browser and answered: a paid order goes on to its detail', async ({
+  page,
+  request,
+}) => {
+  await failChunk(page, 'kit_dialogs');
+  await signInDirectly(page, request);
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await openApp(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '商城' }).click();
+  await page
+    .getByTestId('column-product')
+    .getByTestId('product-item')
+    .filter({ hasText: '有机红枣 1kg' })
+    .click();
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByRole('heading', { name: '创建订单', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await page.getByText('余额支付').click();
+  await page.getByText('支付', { exact: true }).click();
+
+  await expect(page.getByRole('heading', { name: '订单详情', exact: true })).toBeVisible();
+  expect(asked).toEqual(['支付完成']);
+  expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(1);
+  // The back key goes to what is on screen: the detail page closes.
+  await backKey(page);
+  await expect(page.getByRole('heading', { name: '订单详情', exact: true })).toHaveCount(0);
 });

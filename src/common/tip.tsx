@@ -24,9 +24,9 @@ export function loadKitDialogs(): Promise<KitDialogs> {
 }
 
 /** Runs `show` with the kit's dialogs: at once when they are in, else once they have come. */
-function withKit(show: (kit: KitDialogs) => void): void {
+function withKit(show: (kit: KitDialogs) => void, failed: () => void): void {
   if (kitDialogs) show(kitDialogs);
-  else loadKitDialogs().then(show, () => {});
+  else loadKitDialogs().then(show, failed);
 }
 
 // The prompt and the chooser page are pages of their own, drawn by the navigator.
@@ -51,21 +51,28 @@ interface KitLayer {
 /**
  * One of the kit's dialogs or sheets under the back key, which closes it running nothing. The
  * back key is taken at once, in the order asked, even while the kit is still loading: a layer
- * closed before it could show never shows. `onGone` runs once however it closes.
+ * closed before it could show never shows. Once drawn it takes the back key on top, as it stands
+ * on screen, and the stack under it is out of reach. One asked over a page that has gone by then
+ * never shows. Where the kit cannot load, `ask` stands in (the platform's own dialogs), else the
+ * layer is released at once. `onGone` runs once however it closes.
  */
 function openKitLayer(
   show: (kit: KitDialogs, layer: KitLayer) => { close(): void },
-  onGone?: () => void,
+  { onGone, ask }: { onGone?: () => void; ask?: (layer: KitLayer) => void } = {},
 ): KitLayer {
   let open = true;
   let handler: { close(): void } | null = null;
   let dropTaker = () => {};
+  let uncover = () => {};
+  const owner = navigator.topPageId();
+  const ownerGone = () => owner !== null && !navigator.contains(owner);
   const layer: KitLayer = {
     isOpen: () => open,
     gone: () => {
       if (!open) return;
       open = false;
       dropTaker();
+      uncover();
       onGone?.();
     },
     close: () => {
@@ -73,13 +80,28 @@ function openKitLayer(
       layer.gone();
     },
   };
-  withKit((kit) => {
-    if (open) handler = show(kit, layer);
-  });
-  dropTaker = addBackTaker(() => {
-    layer.close();
-    return true;
-  });
+  const takeBackKey = () => {
+    dropTaker();
+    dropTaker = addBackTaker(() => {
+      layer.close();
+      return true;
+    });
+  };
+  takeBackKey();
+  withKit(
+    (kit) => {
+      if (!open) return;
+      if (ownerGone()) return layer.gone();
+      takeBackKey();
+      uncover = navigator.cover();
+      handler = show(kit, layer);
+    },
+    () => {
+      if (!open) return;
+      if (ownerGone() || !ask) return layer.gone();
+      ask(layer);
+    },
+  );
   return layer;
 }
 
@@ -87,8 +109,15 @@ function openKitLayer(
  * Opens one of the kit's dialogs (see `openKitLayer`). Only the first tap on a button acts: the
  * box is still drawn while it fades out, and a second tap of a double tap lands on it.
  */
-function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
-  const { onGone, onAction, ...rest } = props;
+function openKitDialog(
+  props: DialogShowProps & {
+    onGone?: () => void;
+    /** The platform's own dialog in its place: answers the key of the action taken, or null. */
+    ask?: () => string | null;
+  },
+): { close(): void } {
+  const { onGone, onAction, ask, ...rest } = props;
+  const actions = (rest.actions ?? []).flat();
   return openKitLayer(
     ({ Dialog }, layer) =>
       Dialog.show({
@@ -106,7 +135,17 @@ function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { clos
           rest.afterClose?.();
         },
       }),
-    onGone,
+    {
+      onGone,
+      ask:
+        ask &&
+        ((layer) => {
+          const key = ask();
+          const index = actions.findIndex((a) => a.key === key);
+          if (index < 0) layer.close();
+          else void onAction?.(actions[index], index);
+        }),
+    },
   );
 }
 
@@ -130,6 +169,7 @@ export function askKitDialog(title: string, noText: string, yesText: string): Pr
         dialog.close();
       },
       onGone: () => resolve(null),
+      ask: () => (window.confirm(title) ? 'yes' : 'no'),
     });
   });
 }
@@ -173,6 +213,10 @@ export class Tip {
         callback?.();
       },
       onGone,
+      ask: () => {
+        window.alert(textOf(content));
+        return 'ok';
+      },
     });
   }
 
@@ -205,6 +249,7 @@ export class Tip {
         dialog.close();
         if (action.key === 'ok') callback?.();
       },
+      ask: () => (window.confirm(textOf(contentStr)) ? 'ok' : null),
       onGone: () => {
         this.questions.delete(question);
         onGone?.();
