@@ -77,6 +77,30 @@ describe('navigator', () => {
   });
 });
 
+describe('reach', () => {
+  const inert = () =>
+    [document.querySelector('.nav-home'), ...document.querySelectorAll('.nav-layer')].map((el) =>
+      el?.hasAttribute('inert'),
+    );
+
+  it('only the top layer is in reach: the home view and lower layers are inert until uncovered', () => {
+    render(<NavigatorHost home={<span>home</span>} />);
+    expect(inert()).toEqual([false]);
+    const page = navigator.push(<span>page</span>);
+    act(() => void navigator.showModal(<span>dialog</span>));
+    expect(inert()).toEqual([true, true, false]);
+    let uncover = () => {};
+    act(() => void (uncover = navigator.cover()));
+    expect(inert()).toEqual([true, true, true]);
+    act(() => uncover());
+    act(() => uncover());
+    act(() => navigator.pop());
+    expect(inert()).toEqual([true, false]);
+    act(() => page.close());
+    expect(inert()).toEqual([false]);
+  });
+});
+
 describe('back key', () => {
   it('goes to the top page first, then the home taker, then proceeds', async () => {
     const events: string[] = [];
