@@ -56,14 +56,23 @@ interface KitLayer {
  * never shows. Where the kit cannot load, `ask` stands in (the platform's own dialogs), else the
  * layer is released at once. `onGone` runs once however it closes.
  */
+// The boxes of the kit's layers on screen, bottom first: only the top one is in reach.
+const drawnBoxes: HTMLElement[] = [];
+
+function reachTopBox(): void {
+  drawnBoxes.forEach((box, i) => box.toggleAttribute('inert', i < drawnBoxes.length - 1));
+}
+
 function openKitLayer(
-  show: (kit: KitDialogs, layer: KitLayer) => { close(): void },
+  /** Draws the layer into `box`, which it removes once the layer has faded out. */
+  show: (kit: KitDialogs, layer: KitLayer, box: HTMLElement) => { close(): void },
   { onGone, ask }: { onGone?: () => void; ask?: (layer: KitLayer) => void } = {},
 ): KitLayer {
   let open = true;
   let handler: { close(): void } | null = null;
   let dropTaker = () => {};
   let uncover = () => {};
+  let box: HTMLElement | null = null;
   const owner = navigator.topPageId();
   const ownerGone = () => owner !== null && !navigator.contains(owner);
   const layer: KitLayer = {
@@ -73,6 +82,10 @@ function openKitLayer(
       open = false;
       dropTaker();
       uncover();
+      if (box) {
+        drawnBoxes.splice(drawnBoxes.indexOf(box), 1);
+        reachTopBox();
+      }
       onGone?.();
     },
     close: () => {
@@ -94,7 +107,10 @@ function openKitLayer(
       if (ownerGone()) return layer.gone();
       takeBackKey();
       uncover = navigator.cover();
-      handler = show(kit, layer);
+      box = document.body.appendChild(document.createElement('div'));
+      drawnBoxes.push(box);
+      reachTopBox();
+      handler = show(kit, layer, box);
     },
     () => {
       if (!open) return;
@@ -119,9 +135,10 @@ function openKitDialog(
   const { onGone, onAction, ask, ...rest } = props;
   const actions = (rest.actions ?? []).flat();
   return openKitLayer(
-    ({ Dialog }, layer) =>
+    ({ Dialog }, layer, box) =>
       Dialog.show({
         ...rest,
+        getContainer: box,
         onAction: (action, index) => {
           if (layer.isOpen()) return onAction?.(action, index);
         },
@@ -132,6 +149,7 @@ function openKitDialog(
         },
         afterClose: () => {
           layer.gone();
+          box.remove();
           rest.afterClose?.();
         },
       }),
@@ -286,8 +304,9 @@ export class Tip {
 
   showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
     // The sheet slides away after a tap; a second tile tap meanwhile does nothing.
-    openKitLayer(({ ActionSheet }, layer) =>
+    openKitLayer(({ ActionSheet }, layer, box) =>
       ActionSheet.show({
+        getContainer: box,
         actions: options.map((o, i) => ({ key: String(i), text: o.name })),
         closeOnMaskClick: true,
         closeOnAction: false,
@@ -297,6 +316,7 @@ export class Tip {
           callback(options[index]);
         },
         onClose: () => layer.gone(),
+        afterClose: () => box.remove(),
       }),
     );
   }
