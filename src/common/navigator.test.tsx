@@ -77,6 +77,38 @@ describe('navigator', () => {
   });
 });
 
+describe('a page or dialog that cannot load', () => {
+  const failing = () =>
+    lazy(async () => {
+      const error = new TypeError('Failed to fetch dynamically imported module');
+      // As the build's preload helper announces it.
+      window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: error }));
+      throw error;
+    });
+
+  it.each([
+    ['page', false, '返回'],
+    ['dialog', true, '关闭'],
+  ])(
+    'a %s says so over the home view, and closes by its own button or the back key',
+    async (_n, modal, out) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(<NavigatorHost home={<span>home</span>} />);
+      const open = (View: ReturnType<typeof failing>) =>
+        act(() => void (modal ? navigator.showModal(<View />) : navigator.push(<View />)));
+      open(failing());
+      expect(await screen.findByText('加载失败')).toBeInTheDocument();
+      expect(screen.getByText('home')).toBeInTheDocument();
+      await act(async () => screen.getByRole('button', { name: out }).click());
+      expect(navigator.depth).toBe(0);
+      open(failing());
+      await screen.findByText('加载失败');
+      await act(() => dispatchBack());
+      expect(navigator.depth).toBe(0);
+    },
+  );
+});
+
 describe('reach', () => {
   const inert = () =>
     [document.querySelector('.nav-home'), ...document.querySelectorAll('.nav-layer')].map((el) =>

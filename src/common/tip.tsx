@@ -48,6 +48,13 @@ interface KitLayer {
   close(): void;
 }
 
+// The boxes of the kit's layers on screen, bottom first: only the top one is in reach.
+const drawnBoxes: HTMLElement[] = [];
+
+function reachTopBox(): void {
+  drawnBoxes.forEach((box, i) => box.toggleAttribute('inert', i < drawnBoxes.length - 1));
+}
+
 /**
  * One of the kit's dialogs or sheets under the back key, which closes it running nothing. The
  * back key is taken at once, in the order asked, even while the kit is still loading: a layer
@@ -56,13 +63,6 @@ interface KitLayer {
  * never shows. Where the kit cannot load, `ask` stands in (the platform's own dialogs), else the
  * layer is released at once. `onGone` runs once however it closes.
  */
-// The boxes of the kit's layers on screen, bottom first: only the top one is in reach.
-const drawnBoxes: HTMLElement[] = [];
-
-function reachTopBox(): void {
-  drawnBoxes.forEach((box, i) => box.toggleAttribute('inert', i < drawnBoxes.length - 1));
-}
-
 function openKitLayer(
   /** Draws the layer into `box`, which it removes once the layer has faded out. */
   show: (kit: KitDialogs, layer: KitLayer, box: HTMLElement) => { close(): void },
