@@ -120,6 +120,22 @@ test('a page that cannot load says so, and leaves by the back key or its own but
   await expect(page.getByPlaceholder('手机号码')).toBeVisible();
 });
 
+test('a dialog that cannot load says so over its page, and closes by "关闭"', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
+  await page.getByText('官方公告').click();
+  await expect(page.getByTestId('notice-card').first()).toBeVisible();
+  // The page is in; the notice dialog, a chunk of the same name, is not yet.
+  await failChunk(page, 'notice');
+  await page.getByTestId('notice-card').first().click();
+  const dialog = page.getByTestId('nav-modal');
+  await expect(dialog.getByText('加载失败')).toBeVisible();
+  await shot(page, 'dialog');
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('notice-page')).toBeVisible();
+});
+
 test('where trying again in place fails too, "重试" starts the app afresh, still signed in', async ({
   page,
   request,
