@@ -19,6 +19,7 @@ beforeEach(() => {
   appPlatform.use({
     getInfo: async () => ({ version: '1.0.0' }),
     exit: (c) => exits.push(c),
+    restart: () => {},
     onBackKey: () => () => {},
   });
   api = startupApi();

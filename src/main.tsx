@@ -1,6 +1,7 @@
-import { Suspense, useEffect, useRef, useState, lazy } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from './common/navigator';
+import { LoadBoundary, retryableLazy } from './common/load_boundary';
 import { addBackTaker, dispatchBack, setBackProceed } from './common/back_key';
 import { askKitDialog, loadDialogs, tips } from './common/tip';
 import { tools } from './common/tools';
@@ -23,10 +24,10 @@ const tabs = {
   shopping: () => import('./page/shopping'),
   user: () => import('./page/user'),
 };
-const Task = lazy(() => tabs.task().then((m) => ({ default: m.Task })));
-const Publish = lazy(() => tabs.publish().then((m) => ({ default: m.Publish })));
-const Shopping = lazy(() => tabs.shopping().then((m) => ({ default: m.Shopping })));
-const User = lazy(() => tabs.user().then((m) => ({ default: m.User })));
+const Task = retryableLazy(() => tabs.task().then((m) => ({ default: m.Task })));
+const Publish = retryableLazy(() => tabs.publish().then((m) => ({ default: m.Publish })));
+const Shopping = retryableLazy(() => tabs.shopping().then((m) => ({ default: m.Shopping })));
+const User = retryableLazy(() => tabs.user().then((m) => ({ default: m.User })));
 
 /**
  * Fetches what a first tap may need, the likeliest first (the login page of the feed's gated
@@ -61,6 +62,15 @@ export function Vantelo() {
 }
 
 const pages = [Video, Task, Publish, Shopping, User];
+
+/** One page of the home view's pager: a tab that cannot load says so in its place. */
+function TabPage({ children }: { children: ReactNode }) {
+  return (
+    <LoadBoundary frame={(failure) => <div className="tab-page tab-failure">{failure}</div>}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </LoadBoundary>
+  );
+}
 
 /** The home view: five pages that cannot be swiped, the bottom bar and the publish panel. */
 export function MianView() {
@@ -126,17 +136,17 @@ export function MianView() {
             if (!mineShown && page !== 4) return null;
             return (
               <div key={i} className="home-page" hidden={page !== 4}>
-                <Suspense fallback={null}>
+                <TabPage>
                   <Page />
-                </Suspense>
+                </TabPage>
               </div>
             );
           }
           return page === i ? (
             <div key={i} className="home-page">
-              <Suspense fallback={null}>
+              <TabPage>
                 <Page />
-              </Suspense>
+              </TabPage>
             </div>
           ) : null;
         })}

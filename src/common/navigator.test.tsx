@@ -77,6 +77,62 @@ describe('navigator', () => {
   });
 });
 
+describe('a page or dialog that cannot load', () => {
+  const failing = () =>
+    lazy(async () => {
+      const error = new TypeError('Failed to fetch dynamically imported module');
+      // As the build's preload helper announces it.
+      window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: error }));
+      throw error;
+    });
+
+  it.each([
+    ['page', false, '返回'],
+    ['dialog', true, '关闭'],
+  ])(
+    'a %s says so over the home view, and closes by its own button or the back key',
+    async (_n, modal, out) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(<NavigatorHost home={<span>home</span>} />);
+      const open = (View: ReturnType<typeof failing>) =>
+        act(() => void (modal ? navigator.showModal(<View />) : navigator.push(<View />)));
+      open(failing());
+      expect(await screen.findByText('加载失败')).toBeInTheDocument();
+      expect(screen.getByText('home')).toBeInTheDocument();
+      await act(async () => screen.getByRole('button', { name: out }).click());
+      expect(navigator.depth).toBe(0);
+      open(failing());
+      await screen.findByText('加载失败');
+      await act(() => dispatchBack());
+      expect(navigator.depth).toBe(0);
+    },
+  );
+});
+
+describe('reach', () => {
+  const inert = () =>
+    [document.querySelector('.nav-home'), ...document.querySelectorAll('.nav-layer')].map((el) =>
+      el?.hasAttribute('inert'),
+    );
+
+  it('only the top layer is in reach: the home view and lower layers are inert until uncovered', () => {
+    render(<NavigatorHost home={<span>home</span>} />);
+    expect(inert()).toEqual([false]);
+    const page = navigator.push(<span>page</span>);
+    act(() => void navigator.showModal(<span>dialog</span>));
+    expect(inert()).toEqual([true, true, false]);
+    let uncover = () => {};
+    act(() => void (uncover = navigator.cover()));
+    expect(inert()).toEqual([true, true, true]);
+    act(() => uncover());
+    act(() => uncover());
+    act(() => navigator.pop());
+    expect(inert()).toEqual([true, false]);
+    act(() => page.close());
+    expect(inert()).toEqual([false]);
+  });
+});
+
 describe('back key', () => {
   it('goes to the top page first, then the home taker, then proceeds', async () => {
     const events: string[] = [];

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { addBackTaker } from './back_key';
+import { LoadBoundary } from './load_boundary';
 
 /**
  * One stack of full-screen pages over the home view, and modal dialogs over the top page. Pages
@@ -42,6 +43,7 @@ class Navigator {
   private snapshot: readonly Entry[] = [];
   private nextId = 1;
   private routes: Record<string, (props: object) => ReactNode> = {};
+  private covers = 0;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -49,6 +51,28 @@ class Navigator {
   };
 
   getSnapshot = (): readonly Entry[] => this.snapshot;
+
+  /** Whether a layer drawn outside the stack (the kit's dialogs and sheets) covers it all. */
+  isCovered = (): boolean => this.covers > 0;
+
+  /** Marks the stack covered until the answered function runs (once). */
+  cover(): () => void {
+    this.covers++;
+    this.emit();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.covers = Math.max(0, this.covers - 1);
+      this.emit();
+    };
+  }
+
+  /** The id of the top-most full-screen page, or null on the home view. */
+  topPageId(): number | null {
+    const index = this.topPageIndex();
+    return index < 0 ? null : this.entries[index].id;
+  }
 
   /**
    * Pushes a full-screen page. The same page pushed again while the first is still opening (the
@@ -122,6 +146,7 @@ class Navigator {
     const gone = this.entries;
     for (const e of gone) e.dropTaker();
     this.entries = [];
+    this.covers = 0;
     this.emit();
     for (const e of gone) e.settle(undefined);
   }
@@ -248,7 +273,20 @@ function Opened({ id }: { id: number }) {
   return null;
 }
 
-function Layer({ entry, index }: { entry: Entry; index: number }) {
+/** A page or dialog that could not load: it still has its own way out, beside the back key. */
+function LayerFailure({ modal, failure }: { modal: boolean; failure: ReactNode }) {
+  const page = usePage();
+  return (
+    <div className={modal ? 'nav-failure nav-failure-modal' : 'nav-failure'}>
+      {failure}
+      <button className="load-failure-close" onClick={() => page.close()}>
+        {modal ? '关闭' : '返回'}
+      </button>
+    </div>
+  );
+}
+
+function Layer({ entry, index, inert }: { entry: Entry; index: number; inert: boolean }) {
   const [value] = useState<PageContextValue>(() => ({
     id: entry.id,
     close: (r) => navigator.remove(entry.id, r),
@@ -258,25 +296,34 @@ function Layer({ entry, index }: { entry: Entry; index: number }) {
       className={entry.modal ? 'nav-layer nav-modal' : 'nav-layer nav-page'}
       style={{ zIndex: 100 + index }}
       data-testid={entry.modal ? 'nav-modal' : 'nav-page'}
+      inert={inert}
     >
       <PageContext.Provider value={value}>
-        <Suspense fallback={<div className="nav-fallback" />}>
-          {entry.element}
-          <Opened id={entry.id} />
-        </Suspense>
+        <LoadBoundary frame={(failure) => <LayerFailure modal={entry.modal} failure={failure} />}>
+          <Suspense fallback={<div className="nav-fallback" />}>
+            {entry.element}
+            <Opened id={entry.id} />
+          </Suspense>
+        </LoadBoundary>
       </PageContext.Provider>
     </div>
   );
 }
 
-/** Draws the home view with the stack over it. */
+/**
+ * Draws the home view with the stack over it. Only the top layer is reachable: what lies under it,
+ * or under a kit dialog, is inert (out of the keyboard's way and of the accessibility tree).
+ */
 export function NavigatorHost({ home }: { home: ReactNode }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const covered = useSyncExternalStore(navigator.subscribe, navigator.isCovered);
   return (
     <>
-      <div className="nav-home">{home}</div>
+      <div className="nav-home" inert={covered || entries.length > 0}>
+        {home}
+      </div>
       {entries.map((entry, i) => (
-        <Layer key={entry.id} entry={entry} index={i} />
+        <Layer key={entry.id} entry={entry} index={i} inert={covered || i < entries.length - 1} />
       ))}
     </>
   );

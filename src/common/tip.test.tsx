@@ -62,6 +62,19 @@ describe('alert', () => {
   });
 });
 
+describe('reach', () => {
+  it('only the top-most dialog is in reach, and the one under it comes back once it has gone', async () => {
+    tips.alert({ content: 'lower' });
+    tips.confirm('upper', () => {});
+    const box = async (text: string) => (await screen.findByText(text)).closest('body > div');
+    expect(await box('lower')).toHaveAttribute('inert');
+    expect(await box('upper')).not.toHaveAttribute('inert');
+    await act(() => dispatchBack());
+    await gone('upper');
+    expect(await box('lower')).not.toHaveAttribute('inert');
+  });
+});
+
 describe('confirm', () => {
   it.each([
     ['确定', 1],

@@ -1,6 +1,6 @@
 import type { DialogShowProps } from 'antd-mobile';
-import { lazy } from 'react';
 import { addBackTaker } from './back_key';
+import { retryableLazy } from './load_boundary';
 import { navigator } from './navigator';
 import type { OptionsModel } from './models/options';
 
@@ -24,15 +24,15 @@ export function loadKitDialogs(): Promise<KitDialogs> {
 }
 
 /** Runs `show` with the kit's dialogs: at once when they are in, else once they have come. */
-function withKit(show: (kit: KitDialogs) => void): void {
+function withKit(show: (kit: KitDialogs) => void, failed: () => void): void {
   if (kitDialogs) show(kitDialogs);
-  else loadKitDialogs().then(show, () => {});
+  else loadKitDialogs().then(show, failed);
 }
 
 // The prompt and the chooser page are pages of their own, drawn by the navigator.
 const loadTipViews = () => import('./tip_views');
-const InputPrompt = lazy(() => loadTipViews().then((m) => ({ default: m.InputPrompt })));
-const SelectPage = lazy(() => loadTipViews().then((m) => ({ default: m.SelectPage })));
+const InputPrompt = retryableLazy(() => loadTipViews().then((m) => ({ default: m.InputPrompt })));
+const SelectPage = retryableLazy(() => loadTipViews().then((m) => ({ default: m.SelectPage })));
 
 /** Fetches every view of the dialog service, for the background once the feed is in. */
 export async function loadDialogs(): Promise<void> {
@@ -48,24 +48,44 @@ interface KitLayer {
   close(): void;
 }
 
+// The boxes of the kit's layers on screen, bottom first: only the top one is in reach.
+const drawnBoxes: HTMLElement[] = [];
+
+function reachTopBox(): void {
+  drawnBoxes.forEach((box, i) => box.toggleAttribute('inert', i < drawnBoxes.length - 1));
+}
+
 /**
  * One of the kit's dialogs or sheets under the back key, which closes it running nothing. The
  * back key is taken at once, in the order asked, even while the kit is still loading: a layer
- * closed before it could show never shows. `onGone` runs once however it closes.
+ * closed before it could show never shows. Once drawn it takes the back key on top, as it stands
+ * on screen, and the stack under it is out of reach. One asked over a page that has gone by then
+ * never shows. Where the kit cannot load, `ask` stands in (the platform's own dialogs), else the
+ * layer is released at once. `onGone` runs once however it closes.
  */
 function openKitLayer(
-  show: (kit: KitDialogs, layer: KitLayer) => { close(): void },
-  onGone?: () => void,
+  /** Draws the layer into `box`, which it removes once the layer has faded out. */
+  show: (kit: KitDialogs, layer: KitLayer, box: HTMLElement) => { close(): void },
+  { onGone, ask }: { onGone?: () => void; ask?: (layer: KitLayer) => void } = {},
 ): KitLayer {
   let open = true;
   let handler: { close(): void } | null = null;
   let dropTaker = () => {};
+  let uncover = () => {};
+  let box: HTMLElement | null = null;
+  const owner = navigator.topPageId();
+  const ownerGone = () => owner !== null && !navigator.contains(owner);
   const layer: KitLayer = {
     isOpen: () => open,
     gone: () => {
       if (!open) return;
       open = false;
       dropTaker();
+      uncover();
+      if (box) {
+        drawnBoxes.splice(drawnBoxes.indexOf(box), 1);
+        reachTopBox();
+      }
       onGone?.();
     },
     close: () => {
@@ -73,13 +93,31 @@ function openKitLayer(
       layer.gone();
     },
   };
-  withKit((kit) => {
-    if (open) handler = show(kit, layer);
-  });
-  dropTaker = addBackTaker(() => {
-    layer.close();
-    return true;
-  });
+  const takeBackKey = () => {
+    dropTaker();
+    dropTaker = addBackTaker(() => {
+      layer.close();
+      return true;
+    });
+  };
+  takeBackKey();
+  withKit(
+    (kit) => {
+      if (!open) return;
+      if (ownerGone()) return layer.gone();
+      takeBackKey();
+      uncover = navigator.cover();
+      box = document.body.appendChild(document.createElement('div'));
+      drawnBoxes.push(box);
+      reachTopBox();
+      handler = show(kit, layer, box);
+    },
+    () => {
+      if (!open) return;
+      if (ownerGone() || !ask) return layer.gone();
+      ask(layer);
+    },
+  );
   return layer;
 }
 
@@ -87,12 +125,20 @@ function openKitLayer(
  * Opens one of the kit's dialogs (see `openKitLayer`). Only the first tap on a button acts: the
  * box is still drawn while it fades out, and a second tap of a double tap lands on it.
  */
-function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { close(): void } {
-  const { onGone, onAction, ...rest } = props;
+function openKitDialog(
+  props: DialogShowProps & {
+    onGone?: () => void;
+    /** The platform's own dialog in its place: answers the key of the action taken, or null. */
+    ask?: () => string | null;
+  },
+): { close(): void } {
+  const { onGone, onAction, ask, ...rest } = props;
+  const actions = (rest.actions ?? []).flat();
   return openKitLayer(
-    ({ Dialog }, layer) =>
+    ({ Dialog }, layer, box) =>
       Dialog.show({
         ...rest,
+        getContainer: box,
         onAction: (action, index) => {
           if (layer.isOpen()) return onAction?.(action, index);
         },
@@ -103,10 +149,21 @@ function openKitDialog(props: DialogShowProps & { onGone?: () => void }): { clos
         },
         afterClose: () => {
           layer.gone();
+          box.remove();
           rest.afterClose?.();
         },
       }),
-    onGone,
+    {
+      onGone,
+      ask:
+        ask &&
+        ((layer) => {
+          const key = ask();
+          const index = actions.findIndex((a) => a.key === key);
+          if (index < 0) layer.close();
+          else void onAction?.(actions[index], index);
+        }),
+    },
   );
 }
 
@@ -130,6 +187,7 @@ export function askKitDialog(title: string, noText: string, yesText: string): Pr
         dialog.close();
       },
       onGone: () => resolve(null),
+      ask: () => (window.confirm(title) ? 'yes' : 'no'),
     });
   });
 }
@@ -173,6 +231,10 @@ export class Tip {
         callback?.();
       },
       onGone,
+      ask: () => {
+        window.alert(textOf(content));
+        return 'ok';
+      },
     });
   }
 
@@ -205,6 +267,7 @@ export class Tip {
         dialog.close();
         if (action.key === 'ok') callback?.();
       },
+      ask: () => (window.confirm(textOf(contentStr)) ? 'ok' : null),
       onGone: () => {
         this.questions.delete(question);
         onGone?.();
@@ -241,8 +304,9 @@ export class Tip {
 
   showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
     // The sheet slides away after a tap; a second tile tap meanwhile does nothing.
-    openKitLayer(({ ActionSheet }, layer) =>
+    openKitLayer(({ ActionSheet }, layer, box) =>
       ActionSheet.show({
+        getContainer: box,
         actions: options.map((o, i) => ({ key: String(i), text: o.name })),
         closeOnMaskClick: true,
         closeOnAction: false,
@@ -252,6 +316,7 @@ export class Tip {
           callback(options[index]);
         },
         onClose: () => layer.gone(),
+        afterClose: () => box.remove(),
       }),
     );
   }

@@ -26,6 +26,7 @@ beforeEach(() => {
   const platform: AppPlatform = {
     getInfo: async () => ({ version: '2.0.0' }),
     exit: (code) => exits.push(code),
+    restart: () => {},
     onBackKey: () => () => {},
   };
   appPlatform.use(platform);

@@ -1,11 +1,12 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { retryableLazy } from '../common/load_boundary';
 import { setPages } from '../common/pages';
 
 const loadLogin = () => import('./login');
 
-/** A screen that loads when first drawn. */
+/** A screen that loads when first drawn, and loads afresh on a retry after a failed fetch. */
 const later = <P extends object>(load: () => Promise<ComponentType<P>>) =>
-  lazy(() => load().then((c) => ({ default: c })));
+  retryableLazy(() => load().then((c) => ({ default: c })));
 
 /** Fetches the screen that a first tap may open: the login gate's page. */
 export async function prefetchPages(): Promise<void> {

@@ -40,6 +40,7 @@ beforeEach(() => {
   appPlatform.use({
     getInfo: async () => ({ version: '1.0.0' }),
     exit: (code) => steps.push(`exit ${code} token=${store.data.has('token')}`),
+    restart: () => {},
     onBackKey: () => () => {},
   });
   tools.imageUploadApiUri = UPLOAD_URL;

@@ -14,6 +14,8 @@ export interface AppPlatform {
   getInfo(): Promise<AppInfo>;
   /** Ends the app; where the platform cannot (iOS), starts it afresh instead. Never fails. */
   exit(code: number): void;
+  /** Starts the app afresh (its start page loads again); what the device stores stays. */
+  restart(): void;
   /** Calls `handler` on every press of the back key; answers a function that stops listening. */
   onBackKey(handler: () => void): () => void;
   /**
@@ -41,6 +43,7 @@ export function nativeApp(shell: AppShell): AppPlatform {
         .then(() => shell.app.exitApp())
         .catch(() => shell.restart());
     },
+    restart: () => shell.restart(),
     onBackKey: (handler) => {
       if (ios) return onEdgeSwipe(window, handler);
       const sub = shell.app.addListener('backButton', handler);
@@ -64,6 +67,7 @@ const browser = (): AppPlatform => ({
     document.body.innerHTML =
       '<div data-testid="app-exited" style="display:flex;height:100vh;align-items:center;justify-content:center;color:#999">应用已退出</div>';
   },
+  restart: () => window.location.reload(),
   onBackKey: (handler) => {
     const listener = (e: KeyboardEvent) => {
       if (e.key === 'Escape') handler();

@@ -1,26 +1,30 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { afterFirstScreen } from '../common/first_screen';
+import { LoadBoundary, retryableLazy } from '../common/load_boundary';
 import { tools } from '../common/tools';
 
-const PublishPanelBody = lazy(() =>
+const PublishPanelBody = retryableLazy(() =>
   import('./publish_panel_body').then((m) => ({ default: m.PublishPanelBody })),
 );
 
 /**
  * The publish panel of the home view. Its contents and pictures load at the first opening, or in
  * the background once the feed is in; until they are drawn, this hears the open and close events,
- * so a first tap on "发布" is never lost.
+ * so a first tap on "发布" is never lost. A body that could not load is fetched again at the next
+ * opening, and says so in the panel's place when that fails too.
  */
 export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => void }) {
   const [wanted, setWanted] = useState(false);
   const [ready, setReady] = useState(false);
   const [openAtOnce, setOpenAtOnce] = useState(false);
+  const [openings, setOpenings] = useState(0);
   useEffect(() => afterFirstScreen(() => setWanted(true)), []);
   useEffect(() => {
     if (ready) return;
     const showId = tools.onEvent('showPublish', () => {
       setOpenAtOnce(true);
       setWanted(true);
+      setOpenings((n) => n + 1);
     });
     const closeId = tools.onEvent('closePublish', () => setOpenAtOnce(false));
     return () => {
@@ -30,8 +34,50 @@ export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => 
   }, [ready]);
   if (!wanted) return null;
   return (
-    <Suspense fallback={null}>
-      <PublishPanelBody pannelState={pannelState} openAtOnce={openAtOnce} onReady={() => setReady(true)} />
-    </Suspense>
+    <LoadBoundary
+      resetKey={openings}
+      frame={(failure) =>
+        openAtOnce ? <PanelFailure pannelState={pannelState}>{failure}</PanelFailure> : null
+      }
+    >
+      <Suspense fallback={null}>
+        <PublishPanelBody pannelState={pannelState} openAtOnce={openAtOnce} onReady={() => setReady(true)} />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
+
+/** The opened panel whose contents could not load: open as the panel is, closed as it is. */
+function PanelFailure({
+  pannelState,
+  children,
+}: {
+  pannelState: (open: boolean) => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    pannelState(true);
+    return () => pannelState(false);
+  }, [pannelState]);
+  const height = window.innerHeight;
+  return (
+    <div
+      className="publish-panel"
+      data-testid="publish-panel"
+      style={{ top: 0.7 * height, height: 0.3 * height }}
+    >
+      <div className="publish-panel-inner">
+        <div className="publish-panel-head">
+          <button
+            className="publish-panel-close"
+            aria-label="关闭"
+            onClick={() => tools.doEvent('closePublish')}
+          >
+            ✕
+          </button>
+        </div>
+        <div className="publish-panel-failure">{children}</div>
+      </div>
+    </div>
   );
 }

@@ -1,22 +1,16 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AnimationController } from '../common/animation';
 import { detach } from '../common/detached';
 import { navigator } from '../common/navigator';
+import { screen } from '../common/pages';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 
-const PublishProduct = lazy(() =>
-  import('../page/publish_product').then((m) => ({ default: m.PublishProduct })),
-);
-const PublishVideo = lazy(() => import('../page/publish_video').then((m) => ({ default: m.PublishVideo })));
-const PublishTask = lazy(() => import('../page/publish_task').then((m) => ({ default: m.PublishTask })));
-const RechargePage = lazy(() => import('../page/recharge').then((m) => ({ default: m.RechargePage })));
-
 const choices = [
-  { label: '发布商品', picture: 'assets/images/icon_product.png', form: () => <PublishProduct /> },
-  { label: '发布视频', picture: 'assets/images/icon_video.png', form: () => <PublishVideo /> },
-  { label: '发布任务', picture: 'assets/images/icon_examine.png', form: () => <PublishTask /> },
+  { label: '发布商品', picture: 'assets/images/icon_product.png', form: () => screen('PublishProduct') },
+  { label: '发布视频', picture: 'assets/images/icon_video.png', form: () => screen('PublishVideo') },
+  { label: '发布任务', picture: 'assets/images/icon_examine.png', form: () => screen('PublishTask') },
 ];
 
 /**
@@ -82,7 +76,8 @@ export function PublishPanelBody({
     detach(
       user.userExecute(async () => {
         if (await user.isVip()) navigator.push(form());
-        else tips.alert({ content: '您还不是购买用户', callback: () => navigator.push(<RechargePage />) });
+        else
+          tips.alert({ content: '您还不是购买用户', callback: () => navigator.push(screen('RechargePage')) });
       }, 'publish-panel'),
     );
   };
@@ -94,6 +89,8 @@ export function PublishPanelBody({
       className="publish-panel"
       data-testid="publish-panel"
       style={{ top: edge, height: Math.max(0, screenHeight - edge) }}
+      // Closed, it is out of the keyboard's way and of the accessibility tree.
+      inert={edge >= screenHeight}
     >
       <div className="publish-panel-inner">
         <div className="publish-panel-head">

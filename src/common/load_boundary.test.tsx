@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appPlatform } from '../platform/app';
+import { LoadBoundary, retryableLazy } from './load_boundary';
+
+let restarts: number;
+beforeEach(() => {
+  restarts = 0;
+  // React logs every error a boundary catches.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  appPlatform.use({
+    getInfo: async () => ({ version: '1.0.0' }),
+    exit: () => {},
+    restart: () => restarts++,
+    onBackKey: () => () => {},
+  });
+});
+
+const Loaded = () => <p>loaded</p>;
+
+/** A chunk's loader that fails its first `failures` fetches as the build reports them. */
+function chunk(failures: number) {
+  const load = vi.fn(async (): Promise<{ default: typeof Loaded }> => {
+    if (load.mock.calls.length <= failures) {
+      const error = new TypeError('Failed to fetch dynamically imported module');
+      window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: error }));
+      throw error;
+    }
+    return { default: Loaded };
+  });
+  return load;
+}
+
+function drawn(View: ComponentType) {
+  render(
+    <div>
+      <p>beside</p>
+      <LoadBoundary>
+        <Suspense fallback={null}>
+          <View />
+        </Suspense>
+      </LoadBoundary>
+    </div>,
+  );
+}
+
+describe('a view that cannot load', () => {
+  it('says so where it is drawn, and "重试" loads it again in place', async () => {
+    const load = chunk(1);
+    drawn(retryableLazy(load));
+    expect(await screen.findByText('加载失败')).toBeInTheDocument();
+    expect(screen.getByText('beside')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(restarts).toBe(0);
+  });
+
+  it('is fetched again when drawn anew after its failure was shown', async () => {
+    const load = chunk(1);
+    const View = retryableLazy(load);
+    drawn(View);
+    await screen.findByText('加载失败');
+    drawn(View);
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a lazy view that keeps its failure', () => lazy(chunk(1)), 1],
+    ['a fresh attempt that fails too', () => retryableLazy(chunk(5)), 2],
+  ])('where %s, "重试" starts the app afresh', async (_name, make, presses) => {
+    drawn(make());
+    for (let i = 0; i < presses; i++) {
+      expect(restarts).toBe(0);
+      await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    }
+    await vi.waitFor(() => expect(restarts).toBe(1));
+  });
+
+  it('reports a fault of the view that is no failed load, and says so in its place', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const fault = new Error('broken view');
+    const Broken = () => {
+      throw fault;
+    };
+    await act(async () => drawn(Broken));
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(reported).toHaveBeenCalledWith(fault);
+    vi.unstubAllGlobals();
+  });
+
+  it('a new reset key tries again in place', async () => {
+    const load = chunk(1);
+    const View = retryableLazy(load);
+    const tree = (key: number) => (
+      <LoadBoundary resetKey={key} frame={() => <p>unseen</p>}>
+        <Suspense fallback={null}>
+          <View />
+        </Suspense>
+      </LoadBoundary>
+    );
+    const { rerender } = render(tree(0));
+    await screen.findByText('unseen');
+    rerender(tree(1));
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+  });
+});

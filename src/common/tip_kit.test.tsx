@@ -1,0 +1,143 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The kit's dialogs come late or never: each test takes the dialog service afresh, with the kit's
+// chunk held back until `kit.arrive()` or failing at `kit.fail()`.
+let kit: { arrive(): void; fail(): void };
+let m: {
+  back: typeof import('./back_key');
+  nav: typeof import('./navigator');
+  tip: typeof import('./tip');
+  options: typeof import('./models/options');
+};
+// Presses of the back key that reach the home view: nothing above it holds the key.
+let homePresses: number;
+
+beforeEach(async () => {
+  vi.resetModules();
+  let arrive!: () => void;
+  let fail!: (e: Error) => void;
+  const gate = new Promise<void>((resolve, reject) => {
+    arrive = resolve;
+    fail = reject;
+  });
+  gate.catch(() => {});
+  kit = { arrive, fail: () => fail(new TypeError('Failed to fetch dynamically imported module')) };
+  vi.doMock('./kit_dialogs', async (importOriginal) => {
+    await gate;
+    return importOriginal();
+  });
+  m = {
+    back: await import('./back_key'),
+    nav: await import('./navigator'),
+    tip: await import('./tip'),
+    options: await import('./models/options'),
+  };
+  homePresses = 0;
+  m.back.addBackTaker(() => {
+    homePresses++;
+    return true;
+  });
+  render(<m.nav.NavigatorHost home={<div data-testid="home-view" />} />);
+});
+
+afterEach(() => {
+  m.nav.navigator.reset();
+  m.back.resetBackKey();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const back = () => act(() => m.back.dispatchBack());
+const pushed = (text: string) => {
+  let page!: { close(): void };
+  act(() => void (page = m.nav.navigator.push(<span>{text}</span>)));
+  return page;
+};
+
+describe('where the kit cannot load', () => {
+  it.each([
+    ['an alert runs its callback after the platform alert', () => vi.fn(() => undefined), 1, 'alert'],
+    ['a confirm answered yes runs its callback', () => vi.fn(() => true), 1, 'confirm'],
+    ['a confirm answered no runs nothing', () => vi.fn(() => false), 0, 'confirm'],
+  ] as const)('%s, and holds no back key', async (_name, platform, calls, kind) => {
+    const native = vi.spyOn(window, kind).mockImplementation(platform());
+    const callback = vi.fn();
+    if (kind === 'alert') m.tip.tips.alert({ content: '支付完成', callback });
+    else m.tip.tips.confirm('确认接单该任务?', callback);
+    kit.fail();
+    await settle();
+    expect(native).toHaveBeenCalledWith(kind === 'alert' ? '支付完成' : '确认接单该任务?');
+    expect(callback).toHaveBeenCalledTimes(calls);
+    await back();
+    expect(homePresses).toBe(1);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('the exit question is asked by the platform: %s answers %s', async (answer, leave) => {
+    vi.spyOn(window, 'confirm').mockReturnValue(answer);
+    const asked = m.tip.askKitDialog('确定退出程序吗?', '暂不', '确定');
+    kit.fail();
+    expect(await asked).toBe(leave);
+  });
+
+  it('a choice is released at once, choosing nothing', async () => {
+    const chosen = vi.fn();
+    m.tip.tips.showSelect([new m.options.OptionsModel('A', 'a')], chosen);
+    kit.fail();
+    await settle();
+    await back();
+    expect(homePresses).toBe(1);
+    expect(chosen).not.toHaveBeenCalled();
+  });
+
+  it('a question whose page has gone is not asked', async () => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const callback = vi.fn();
+    const page = pushed('page');
+    m.tip.tips.confirm('gone page', callback);
+    act(() => page.close());
+    m.tip.tips.confirm('still wanted', () => {});
+    kit.fail();
+    await settle();
+    expect(confirm.mock.calls).toEqual([['still wanted']]);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('questions asked before the kit has arrived', () => {
+  it('take the back key on top once drawn, over a page pushed meanwhile', async () => {
+    m.tip.tips.alert({ content: 'over the page' });
+    act(() => void m.nav.navigator.push(<span>pushed meanwhile</span>));
+    kit.arrive();
+    expect(await screen.findByText('over the page')).toBeInTheDocument();
+    await back();
+    await vi.waitFor(() => expect(screen.queryByText('over the page')).toBeNull());
+    expect(m.nav.navigator.depth).toBe(1);
+  });
+
+  it('are not shown when their page has gone by then, and run nothing of it', async () => {
+    const callback = vi.fn();
+    const page = pushed('asking page');
+    m.tip.tips.confirm('for the gone page', callback);
+    act(() => page.close());
+    m.tip.tips.alert({ content: 'still wanted' });
+    kit.arrive();
+    expect(await screen.findByText('still wanted')).toBeInTheDocument();
+    expect(screen.queryByText('for the gone page')).toBeNull();
+    await back();
+    await back();
+    expect(homePresses).toBe(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('put the stack under them out of reach while they are up', async () => {
+    m.tip.tips.alert({ content: 'covering' });
+    kit.arrive();
+    await screen.findByText('covering');
+    expect(screen.getByTestId('home-view').closest('.nav-home')).toHaveAttribute('inert');
+    await back();
+    expect(screen.getByTestId('home-view').closest('.nav-home')).not.toHaveAttribute('inert');
+  });
+});
