@@ -162,3 +162,15 @@ export async function startServers(apiPort: number, webPort: number): Promise<Se
   }
   return { apiPort, webPort, baseURL: `http://127.0.0.1:${webPort}`, stop };
 }
+
+/**
+ * For a script that runs servers until it ends: an interrupt (SIGINT, SIGTERM) stops them before
+ * the script exits. The script still stops them itself on its normal end and on an error.
+ */
+export function stopOnInterrupt(servers: Servers): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void servers.stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+    });
+  }
+}
