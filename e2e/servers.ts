@@ -1,5 +1,5 @@
 // Starts one stand-in API server and one preview server of the production build, each in a
-// process group of its own so that stopping the group stops every child (npx or vite's workers).
+// process group of its own so that stopping the group stops every child (tsx's node, vite's workers).
 // Each start hands its servers a fresh id that they answer with, so a server left on the port by
 // an earlier run (or another checkout's) is told apart and refused, never tested against.
 import { spawn, type ChildProcess } from 'node:child_process';
