@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { losslessNumberAlias } from './lossless_alias.ts';
@@ -12,8 +12,30 @@ const proxy = {
   '/__dev': { target: apiTarget },
 };
 
+/**
+ * A preview handed PREVIEW_ID by its starter (the browser tests) answers it at /__preview/id, so
+ * the starter knows the server on the port is its own; and it stops when the starter's end of
+ * its stdin closes, so it never outlives a starter that was killed.
+ */
+function previewOwnedByStarter(): Plugin {
+  return {
+    name: 'preview-owned-by-starter',
+    configurePreviewServer(server) {
+      const id = process.env.PREVIEW_ID;
+      if (!id) return;
+      server.middlewares.use('/__preview/id', (_req, res) => {
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-store');
+        res.end(id);
+      });
+      const stop = () => void server.close().finally(() => process.exit(0));
+      process.stdin.on('end', stop).on('error', stop).resume();
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), previewOwnedByStarter()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: [losslessNumberAlias] },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },

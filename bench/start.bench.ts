@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServers } from '../e2e/servers';
+import { startServers, stopOnInterrupt } from '../e2e/servers';
 
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8791);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 4191);
@@ -213,13 +213,17 @@ async function firstScreen(page: Page): Promise<void> {
   );
 }
 
+// Servers are stopped on every way out: the end, an error, an interrupt.
 const servers = await startServers(apiPort, webPort);
-const blank = await blankServer();
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-});
+stopOnInterrupt(servers);
+let blank: Server | null = null;
+let browser: Browser | null = null;
 try {
+  blank = await blankServer();
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
   const blankUrl = `http://127.0.0.1:${(blank.address() as AddressInfo).port}/bench-blank.html`;
   const app: Figures[] = [];
   const floor: Figures[] = [];
@@ -260,7 +264,7 @@ try {
     'targets: first-load JS at most 80 kB, at least 70 % run, FCP within 300 ms of the blank page, no shift',
   );
 } finally {
-  await browser.close();
-  blank.close();
+  await browser?.close();
+  blank?.close();
   await servers.stop();
 }

@@ -187,7 +187,8 @@ async function playScript(
   }
 }
 
-export function createDevApi(): DevApi {
+/** `id`, when given, is answered by /__dev/health, so a starter can tell its own server from another. */
+export function createDevApi(options: { id?: string } = {}): DevApi {
   const { routes, pages } = compose();
   const control = new Control();
   let state: State = seedState();
@@ -237,7 +238,7 @@ export function createDevApi(): DevApi {
     if (!post && req.method !== 'GET') throw new HttpError(405, 'GET or POST');
     switch (`${req.method} ${path}`) {
       case 'GET /__dev/health':
-        return sendJson(res, { ok: true });
+        return sendJson(res, { ok: true, id: options.id ?? null });
       case 'POST /__dev/reset':
         state = seedState();
         control.clear();

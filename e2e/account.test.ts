@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type Page } from '@playwright/test';
 import {
+  answersHandled,
   backKey,
   expect,
   openApp,
@@ -222,8 +223,8 @@ for (const [name, bad, badSave = bad] of BAD) {
   }) => {
     const sent = (path: string, n: number) =>
       expect.poll(async () => (await requestsTo(request, path)).length).toBe(n);
-    const noDialog = async () => {
-      await page.waitForTimeout(150);
+    const noDialog = async (path: string) => {
+      await answersHandled(page, path);
       await expect(page.locator('.adm-dialog')).toHaveCount(0);
     };
     await script(request, UPDATE, [badSave]);
@@ -234,7 +235,7 @@ for (const [name, bad, badSave = bad] of BAD) {
     await page.getByText('保存资料', { exact: true }).click();
     await confirm(page, '确认保存资料');
     await sent(UPDATE, 1);
-    await noDialog();
+    await noDialog(UPDATE);
     await expect(page.getByPlaceholder('填入姓名')).toHaveValue('改过的');
     await page.getByText('保存资料', { exact: true }).click();
     await confirm(page, '确认保存资料');
@@ -242,7 +243,7 @@ for (const [name, bad, badSave = bad] of BAD) {
 
     await page.getByText('我的团队', { exact: true }).click();
     await sent(TEAM, 1);
-    await noDialog();
+    await noDialog(TEAM);
     await expect(page.getByTestId('team-card')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '一级团队(0)' })).toBeVisible();
     await top(page).getByRole('button', { name: '更多' }).click();
@@ -253,7 +254,7 @@ for (const [name, bad, badSave = bad] of BAD) {
 
     await page.getByText('帮助中心', { exact: true }).first().click();
     await sent(HELP, 1);
-    await noDialog();
+    await noDialog(HELP);
     await expect(page.getByTestId('help-card')).toHaveCount(0);
     await pullDown(page);
     await expect(page.getByTestId('help-card')).toHaveCount(10);
@@ -262,7 +263,7 @@ for (const [name, bad, badSave = bad] of BAD) {
     await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
     await page.getByText('官方公告', { exact: true }).first().click();
     await sent(NOTICES, 1);
-    await noDialog();
+    await noDialog(NOTICES);
     await expect(page.getByTestId('notice-card')).toHaveCount(0);
     await pullDown(page);
     await expect(page.getByTestId('notice-card')).toHaveCount(2);

@@ -1,5 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { startServers, type Servers } from './servers';
 
 const apiPortBase = Number(process.env.E2E_API_PORT ?? 8788);
@@ -32,12 +39,64 @@ export const test = base.extend<object, { servers: Servers }>({
   page: async ({ page }, provide) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    track(page);
     await provide(page);
     expect(errors, 'errors thrown in the page').toEqual([]);
   },
 });
 
 export { expect };
+
+/** Per page and path: the requests the page sent, and those whose answer came (in full) or failed. */
+const traffic = new WeakMap<Page, { sent: Map<string, number>; settled: Map<string, number> }>();
+
+function track(page: Page): void {
+  const t = { sent: new Map<string, number>(), settled: new Map<string, number>() };
+  const bump = (m: Map<string, number>, url: string) => {
+    const path = new URL(url).pathname;
+    m.set(path, (m.get(path) ?? 0) + 1);
+  };
+  const done = new WeakSet<Request>();
+  const settle = (r: Request) => {
+    if (done.has(r)) return;
+    done.add(r);
+    bump(t.settled, r.url());
+  };
+  page.on('request', (r) => bump(t.sent, r.url()));
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  // The body of an HTTP error goes unread, so it may never count as finished: its status settles it.
+  page.on('response', (res) => res.status() >= 400 && settle(res.request()));
+  traffic.set(page, t);
+}
+
+function trafficOf(page: Page) {
+  const t = traffic.get(page);
+  if (!t) throw new Error('the page is not the test fixture’s page');
+  return t;
+}
+
+/** How many requests to `path` the page has sent so far. */
+export const sentBy = (page: Page, path: string): number => trafficOf(page).sent.get(path) ?? 0;
+
+/**
+ * Waits until the page has the answers (or the failures) of its first `n` requests to `path` and
+ * has drawn two frames since: what those answers would show is on screen by then, so that what
+ * must not show can be checked.
+ */
+export async function answersHandled(page: Page, path: string, n = 1): Promise<void> {
+  await expect
+    .poll(() => trafficOf(page).settled.get(path) ?? 0, { message: `answers of ${path}` })
+    .toBeGreaterThanOrEqual(n);
+  await drawn(page);
+}
+
+/** Waits for the page to draw two frames: what it does at once for the last event has happened by then. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
 
 export const TEST_PHONE = '13800000000';
 export const TEST_CODE = '123456';

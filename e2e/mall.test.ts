@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  answersHandled,
   backKey,
   expect,
   openApp,
@@ -435,10 +436,8 @@ const badAnswers: [string, string, ScriptedAnswer, (page: Page) => Promise<void>
       await expect(heading(page, '订单详情')).toBeVisible();
       await backKey(page);
       await expect(heading(page, '订单详情')).toHaveCount(0);
-      await expect
-        .poll(async () => (await requestsTo(page.request, '/app.php/api/shopping/get_order.html')).length)
-        .toBe(1);
-      await page.waitForTimeout(1000);
+      await answersHandled(page, '/app.php/api/shopping/get_order.html');
+      expect(await requestsTo(page.request, '/app.php/api/shopping/get_order.html')).toHaveLength(1);
       await expect(heading(page, '购买的商品')).toBeVisible();
     },
   ],

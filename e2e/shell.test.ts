@@ -56,8 +56,8 @@ test('a phone without an inviter names one, gets a code with its countdown and s
   await expect(inviter).toBeVisible();
   await inviter.fill(INVITER_ID);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  // One second after the code has been sent.
-  await expect(page.getByRole('button', { name: '已发送59s' })).toBeVisible();
+  // The countdown runs once the code has been sent (its figure changes every second).
+  await expect(page.getByRole('button', { name: /^已发送\d+s$/ })).toBeVisible();
   await confirmAlert(page, '验证码已发送');
   expect(await requestsTo(request, '/app.php/api/user/get_verify_code.html')).toEqual([
     expect.objectContaining({ phone: UNINVITED_PHONE, type: 'phone_login' }),

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Page } from '@playwright/test';
 import {
+  answersHandled,
   backKey,
   expect,
   openApp,
@@ -263,10 +264,10 @@ const UNREADABLE: ScriptedAnswer = {
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
 const sent = async (request: APIRequestContext, path: string) => (await requestsTo(request, path)).length;
-/** Waits for the `n`th call of `path` and gives the page a moment to handle its answer. */
+/** Waits for the `n`th call of `path` and for the page to have handled its answer. */
 async function answered(page: Page, request: APIRequestContext, path: string, n: number) {
   await expect.poll(() => sent(request, path)).toBe(n);
-  await page.waitForTimeout(200);
+  await answersHandled(page, path, n);
 }
 
 for (const [name, bad] of [...BROKEN, ['unreadable records', UNREADABLE] as const]) {
@@ -421,14 +422,14 @@ test('late answers and second taps: one shipment, one application, nothing after
   await paid.click();
   await expect(heading(page, '订单详情')).toBeVisible();
   await backKey(page);
-  await page.waitForTimeout(1300);
+  await answersHandled(page, '/app.php/api/user/get_order.html');
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await paid.click();
   await script(request, '/app.php/api/base/get_express_list.html', [{ kind: 'delay', ms: 1000 }]);
   await page.getByRole('button', { name: '发货', exact: true }).click();
   await expect(heading(page, '订单发货')).toBeVisible();
   await backKey(page);
-  await page.waitForTimeout(1300);
+  await answersHandled(page, '/app.php/api/base/get_express_list.html');
   await expect(heading(page, '订单详情')).toBeVisible();
   await page.getByRole('button', { name: '发货', exact: true }).click();
   await page.getByText('点击选择物流公司', { exact: true }).click();
@@ -443,7 +444,7 @@ test('late answers and second taps: one shipment, one application, nothing after
   await page.getByText('确定发货', { exact: true }).click();
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await backKey(page);
-  await page.waitForTimeout(1300);
+  await answersHandled(page, '/app.php/api/user/shipped_order.html');
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await expect(heading(page, '订单详情')).toBeVisible();
   expect(await sent(request, '/app.php/api/user/shipped_order.html')).toBe(1);
@@ -462,7 +463,7 @@ test('an upload that ends after the form was left adds nothing anywhere', async 
   await expect(page.getByRole('progressbar', { name: '上传中' })).toHaveCount(1);
   await backKey(page);
   await expect(heading(page, '发布商品')).toHaveCount(0);
-  await page.waitForTimeout(1300);
+  await answersHandled(page, '/upload/image.html');
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
   await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
   await page.getByText('发布商品', { exact: true }).click();

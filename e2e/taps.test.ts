@@ -140,7 +140,7 @@ for (const row of doubleTaps) {
 }
 
 /**
- * Uploads that stall: the page shows its busy text, yet it can be left by the title bar's back
+ * Uploads that stall: the page shows its busy indicator with its text, yet it can be left by the title bar's back
  * arrow and the tab bar works; once the upload answers, nothing shows.
  */
 const stalledUploads: { upload: string; busy: string; start: (page: Page) => Promise<void> }[] = [
@@ -182,11 +182,14 @@ for (const row of stalledUploads) {
     let answered = false;
     const answer = page.waitForResponse((r) => r.url().endsWith(UPLOAD)).then(() => (answered = true));
     await row.start(page);
-    await expect(page.getByText(row.busy, { exact: true })).toBeVisible();
+    // The indicator by its id: its text may go on to count the upload's progress.
+    const indicator = page.getByTestId('busy-toast');
+    await expect(indicator).toBeVisible();
+    await expect(indicator).toContainText(row.busy);
 
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(page.getByTestId('nav-page')).toHaveCount(0);
-    await expect(page.getByText(row.busy, { exact: true })).toHaveCount(0);
+    await expect(indicator).toHaveCount(0);
     await tab(page, '商城').click();
     await expect(tab(page, '商城')).toHaveAttribute('aria-current', 'page');
     // All of it while the upload was still on its way.
@@ -196,7 +199,7 @@ for (const row of stalledUploads) {
     await tab(page, '任务').click();
     await expect(page.getByTestId('task-item').first()).toBeVisible();
     await expect(page.locator('.adm-dialog')).toHaveCount(0);
-    await expect(page.getByText(row.busy, { exact: true })).toHaveCount(0);
+    await expect(indicator).toHaveCount(0);
     await expect(page.getByTestId('nav-page')).toHaveCount(0);
   });
 }

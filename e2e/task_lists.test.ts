@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { backKey, expect, openApp, requestsTo, resetApi, script, test } from './helpers';
+import { answersHandled, backKey, expect, openApp, requestsTo, resetApi, script, test } from './helpers';
 
 const TASKS = '/api/task/pull_tasks.html';
 const BANNERS = '/app.php/api/task/get_banners.html';
@@ -82,7 +82,8 @@ test('a level button shows that level and official tasks, dropping a page of the
   await expect(page.getByRole('button', { name: '中级任务' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '普通任务' })).toHaveAttribute('aria-pressed', 'false');
   await expect(cards(page).first()).toBeVisible();
-  await page.waitForTimeout(1800); // the delayed page of all levels has arrived by now
+  // The delayed page of all levels has come, and been dropped.
+  await answersHandled(page, TASKS, 2);
   const badges = await page.locator('.task-item-level').allTextContents();
   expect(badges.length).toBeGreaterThan(0);
   expect(new Set(badges)).toEqual(new Set(['中级任务', '官方任务']));

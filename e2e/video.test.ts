@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  answersHandled,
   BAD_ANSWERS,
   backKey,
   expect,
@@ -332,7 +333,13 @@ test('answers that come after their screen has gone change nothing', async ({ pa
   await tabs.getByRole('button', { name: '任务' }).click();
   await tabs.getByRole('button', { name: '首页' }).click();
   await tabs.getByRole('button', { name: '任务' }).click();
-  await page.waitForTimeout(1200);
+  // The feed's first page came at the start; the second is the one left on its way.
+  for (const [path, n] of [
+    [PRODUCT, 1],
+    [USER_HOME, 1],
+    [FEED, 2],
+  ] as const)
+    await answersHandled(page, path, n);
   await expect(page.getByTestId('product-page')).toHaveCount(0);
   await expect(page.getByTestId('user-home')).toHaveCount(0);
   await tabs.getByRole('button', { name: '首页' }).click();

@@ -1,11 +1,14 @@
 import { type Page } from '@playwright/test';
 import {
+  answersHandled,
+  drawn,
   expect,
   openApp,
   requestsTo,
   resetApi,
   script,
   type ScriptedAnswer,
+  sentBy,
   signInDirectly,
   test,
   TEST_CODE,
@@ -157,8 +160,9 @@ test('a member withdraws with a code; the record and the balance show it, a seco
   await expect.poll(async () => (await requestsTo(request, WITHDRAWALS)).length).toBeGreaterThan(0);
   const pulled = (await requestsTo(request, WITHDRAWALS)).length;
   await pullDown(page);
-  await page.waitForTimeout(300);
-  expect(await requestsTo(request, WITHDRAWALS)).toHaveLength(pulled);
+  // A pull that refreshed would have asked at its release.
+  await drawn(page);
+  expect(sentBy(page, WITHDRAWALS)).toBe(pulled);
   await top(page).getByRole('button', { name: '刷新' }).click();
   await expect.poll(async () => (await requestsTo(request, WITHDRAWALS)).length).toBe(pulled + 1);
   await expect(page.locator('.money-record')).toHaveCount(2);
@@ -273,7 +277,7 @@ for (const bad of BAD) {
       await expect.poll(async () => (await requestsTo(request, path)).length).toBe(n);
       if (alert !== null) await confirm(page, alert);
       else {
-        await page.waitForTimeout(150);
+        await answersHandled(page, path, n);
         await expect(page.locator('.adm-dialog')).toHaveCount(0);
       }
     };
@@ -362,7 +366,9 @@ test('a slow withdrawal tapped twice is sent once', async ({ page, request }) =>
   await page.getByPlaceholder('短信验证码').fill(TEST_CODE);
   await page.getByRole('button', { name: '申请提现' }).dblclick();
   await confirm(page, '提现申请已提交，请等待审核');
-  await page.waitForTimeout(300);
+  // A second request would have gone out with the first, long before the first's late answer.
+  await answersHandled(page, WITHDRAW);
+  expect(sentBy(page, WITHDRAW)).toBe(1);
   expect(await requestsTo(request, WITHDRAW)).toHaveLength(1);
   await expect(page.locator('.adm-dialog')).toHaveCount(0);
 });

@@ -3,10 +3,11 @@
 // (at rest and mid-swipe) and the JS heap after a garbage collection, before and after.
 // Run `npm run build` first, then `npm run bench:feed` (ports: BENCH_API_PORT, BENCH_WEB_PORT).
 /* global window, document -- the functions handed to page.evaluate run in the browser */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
+import { startServers, stopOnInterrupt } from '../e2e/servers.ts';
 
 const apiPort = process.env.BENCH_API_PORT ?? '8791';
 const webPort = process.env.BENCH_WEB_PORT ?? '4191';
@@ -20,33 +21,12 @@ const executablePath = process.env.CHROMIUM_PATH ?? onPath('chromium') ?? onPath
 if (!executablePath) throw new Error('Chromium is needed (CHROMIUM_PATH or chromium on PATH)');
 if (!existsSync('dist/index.html')) throw new Error('no production build: run `npm run build` first');
 
-const env = { ...process.env, DEV_API_PORT: apiPort, PORT: webPort };
-const servers = [
-  spawn('npx', ['tsx', 'dev-api/main.ts'], { env, stdio: 'ignore', detached: true }),
-  spawn('npx', ['vite', 'preview', '--port', webPort, '--strictPort'], {
-    env,
-    stdio: 'ignore',
-    detached: true,
-  }),
-];
-// Each server runs in its own process group, so npx's children stop with it.
-const stop = () => servers.forEach((s) => process.kill(-s.pid, 'SIGTERM'));
+// Servers are stopped on every way out: the end, an error, an interrupt.
+const servers = await startServers(Number(apiPort), Number(webPort));
+stopOnInterrupt(servers);
 
-async function until(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`${url} did not come up`);
-}
-
+let browser = null;
 try {
-  await until(`http://127.0.0.1:${apiPort}/__dev/health`);
-  await until(`http://127.0.0.1:${webPort}/`);
   const login = await fetch(`http://127.0.0.1:${apiPort}/api/user/login.html`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -59,7 +39,7 @@ try {
     }),
   }).then((r) => r.json());
 
-  const browser = await chromium.launch({
+  browser = await chromium.launch({
     executablePath,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
   });
@@ -134,7 +114,6 @@ try {
   await sleep(500);
   const after = await heap();
   const live = await videos();
-  await browser.close();
 
   const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
   console.log(`swipes: ${SWIPES}`);
@@ -148,5 +127,6 @@ try {
   console.log(`(cold, at the first video: ${mb(before)}, so ${pct(before, after)} with the warm-up)`);
   if (errors.length) console.log(`page errors: ${errors.join('; ')}`);
 } finally {
-  stop();
+  await browser?.close();
+  await servers.stop();
 }

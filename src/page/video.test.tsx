@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../common/navigator';
 import { tools } from '../common/tools';
@@ -71,7 +71,7 @@ const live = () => players.filter((p) => !p.released);
 async function swipe(step: 1 | -1) {
   fireEvent.wheel(pager(), { deltaY: step * 100 });
   if (vi.isFakeTimers()) await act(() => vi.advanceTimersByTimeAsync(300));
-  else await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  else await waitFor(() => expect(pager().querySelector('.settling')).toBeNull());
   await flush();
 }
 
