@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { appPlatform } from '../platform/app';
+import { reportFault } from './detached';
 
 // The build's preload helper announces every chunk that failed to load (the chunk itself or a
 // stylesheet it needs); whatever else a boundary catches is a fault of the view.
@@ -21,15 +22,6 @@ if (typeof window !== 'undefined') {
 
 function isLoadFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && loadFailures.has(error);
-}
-
-/** Hands a fault on as uncaught, so that it is seen, though its place goes on. */
-function report(error: unknown): void {
-  if (typeof reportError === 'function') reportError(error);
-  else
-    queueMicrotask(() => {
-      throw error;
-    });
 }
 
 // Counts the failures shown so far: a lazy view that failed before the last one loads afresh
@@ -112,7 +104,8 @@ export class LoadBoundary extends Component<Props, State> {
 
   override componentDidCatch(error: unknown): void {
     failuresShown++;
-    if (!isLoadFailure(error)) report(error);
+    // A fault of the view is still seen, though its place goes on.
+    if (!isLoadFailure(error)) reportFault(error);
     const again = this.retrying;
     this.retrying = false;
     // The very same failure again: nothing was fetched anew (a lazy view of its own kind).

@@ -1,11 +1,11 @@
-import type { ComponentType } from 'react';
+import type { FunctionComponent } from 'react';
 import { retryableLazy } from '../common/load_boundary';
 import { setPages } from '../common/pages';
 
 const loadLogin = () => import('./login');
 
 /** A screen that loads when first drawn, and loads afresh on a retry after a failed fetch. */
-const later = <P extends object>(load: () => Promise<ComponentType<P>>) =>
+const later = <P extends object>(load: () => Promise<FunctionComponent<P>>): FunctionComponent<P> =>
   retryableLazy(() => load().then((c) => ({ default: c })));
 
 /** Fetches the screen that a first tap may open: the login gate's page. */
