@@ -255,6 +255,26 @@ async function addressList(page: Page) {
   await expect(heading(page, '地址选择')).toBeVisible();
 }
 
+test('the region list scrolls to its last provinces', async ({ page, request }) => {
+  await signInDirectly(page, request);
+  await addressList(page);
+  await page.getByRole('button', { name: '添加新地址' }).click();
+  await page.getByRole('button', { name: '选择地区' }).click();
+  // Scrolled as a user would: a script can scroll a box that the user cannot.
+  await page.getByText('北京市', { exact: true }).hover();
+  const last = page.getByText('澳门特别行政区', { exact: true });
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await page.getByText('新疆维吾尔自治区', { exact: true }).click();
+  await page.getByText('乌鲁木齐市', { exact: true }).click();
+  await page.getByText('天山区', { exact: true }).click();
+  await expect(
+    page.getByRole('button', { name: '新疆维吾尔自治区 乌鲁木齐市 天山区', exact: true }),
+  ).toBeVisible();
+});
+
 const drop: ScriptedAnswer = { kind: 'drop' };
 const html: ScriptedAnswer = { kind: 'html' };
 const http500: ScriptedAnswer = { kind: 'http', code: 500 };
