@@ -10,8 +10,10 @@ import { installPages } from '../src/page/routes';
 
 installKitRenderer();
 installPages();
-// As in the app once the feed is in: the dialogs are loaded (tip_loading.test.tsx runs without),
-// and so is the lossless decoder (web_api_loading.test.ts runs without).
+// As in the app once the feed is in: the table of screen loads and the dialogs are loaded
+// (tip_loading.test.tsx runs without), and so is the lossless decoder (web_api_loading.test.ts
+// runs without).
+await import('../src/page/screen_loaders');
 await loadDialogs();
 await loadLosslessDecoder();
 reduceMotion();
