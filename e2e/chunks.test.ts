@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  backKey,
-  expect,
-  openApp,
-  requestsTo,
-  resetApi,
-  signInDirectly,
-  test,
-  TEST_CODE,
-  TEST_PHONE,
-} from './helpers';
+import { backKey, expect, loginToken, openApp, requestsTo, resetApi, signInDirectly, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetApi(request);
@@ -140,10 +130,8 @@ test('where trying again in place fails too, "重试" starts the app afresh, sti
   page,
   request,
 }) => {
-  const res = await request.post('/api/user/login.html', {
-    data: { phone: TEST_PHONE, invite_code: '', verify_code: TEST_CODE, token: null, version: null },
-  });
-  const token = ((await res.json()) as { token: string }).token;
+  // Signed in once, not at every load: what survives the fresh start is the stored sign-in.
+  const token = await loginToken(request);
   await openApp(page);
   await page.evaluate((t) => window.localStorage.setItem('token', t), token);
 

@@ -157,13 +157,18 @@ export async function signInDirectly(
   request: APIRequestContext,
   phone = TEST_PHONE,
 ): Promise<void> {
+  const token = await loginToken(request, phone);
+  await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
+}
+
+/** Signs `phone` in at the stand-in server and answers the token. */
+export async function loginToken(request: APIRequestContext, phone = TEST_PHONE): Promise<string> {
   const res = await request.post('/api/user/login.html', {
     data: { phone, invite_code: '', verify_code: TEST_CODE, token: null, version: null },
   });
   const body = (await res.json()) as { status: number; token?: string };
   expect(body.status).toBe(0);
-  const token = body.token as string;
-  await page.addInitScript((t) => window.localStorage.setItem('token', t), token);
+  return body.token as string;
 }
 
 /** Opens the app and waits for the home view. */

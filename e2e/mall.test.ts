@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   answersHandled,
   backKey,
@@ -159,25 +159,33 @@ test('a column tab, a collection from the menu and a refused order', async ({ pa
   expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(3);
 });
 
+const MONEY_PAYMENT = '/app.php/api/payment/money_payment.html';
+const IS_PAY = '/app.php/api/payment/is_pay.html';
+
+/** Signed in, on the order page with its address, the payment dialog open on "余额支付". */
+async function balancePayment(page: Page, request: APIRequestContext): Promise<void> {
+  await signInDirectly(page, request);
+  await orderPage(page);
+  await expect(page.getByTestId('order-address')).toBeVisible();
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await page.getByText('余额支付').click();
+}
+
 test('a tap on "支付订单" while the paid order is being checked takes no second order', async ({
   page,
   request,
 }) => {
-  await signInDirectly(page, request);
-  await orderPage(page);
-  await expect(page.getByTestId('order-address')).toBeVisible();
-  await script(request, '/app.php/api/payment/is_pay.html', [{ kind: 'delay', ms: 1500 }]);
-  await page.getByRole('button', { name: '支付订单' }).click();
-  await page.getByText('余额支付').click();
+  await script(request, IS_PAY, [{ kind: 'hold' }]);
+  await balancePayment(page, request);
   await page.getByText('支付', { exact: true }).click();
   await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+  await expect.poll(async () => (await requestsTo(request, IS_PAY)).length).toBe(1);
   await page.getByRole('button', { name: '支付订单' }).click();
+  await release(request, IS_PAY);
   await confirm(page, '支付完成');
   await expect(heading(page, '订单详情')).toBeVisible();
   expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(1);
 });
-
-const MONEY_PAYMENT = '/app.php/api/payment/money_payment.html';
 
 const leaveDialog: [string, (page: Page) => Promise<void>][] = [
   [
@@ -192,12 +200,8 @@ for (const [way, leave] of leaveDialog) {
     page,
     request,
   }) => {
-    await signInDirectly(page, request);
-    await orderPage(page);
-    await expect(page.getByTestId('order-address')).toBeVisible();
-    await page.getByRole('button', { name: '支付订单' }).click();
-    await page.getByText('余额支付').click();
     await script(request, MONEY_PAYMENT, [{ kind: 'hold' }]);
+    await balancePayment(page, request);
     await page.getByText('支付', { exact: true }).click();
     await expect.poll(async () => (await requestsTo(request, MONEY_PAYMENT)).length).toBe(1);
 

@@ -53,11 +53,29 @@ async function expectClear(parts: Locator, least = 1): Promise<void> {
 
 const top = (page: Page) => page.getByTestId('nav-page').last();
 
+const bottomOf = async (part: Locator): Promise<number> => {
+  const box = await part.boundingBox();
+  return (box?.y ?? 0) + (box?.height ?? 0);
+};
+
 /** The bar's ground still reaches the screen's edge: `edge` is "top" or "bottom". */
 async function expectGroundAt(bar: Locator, edge: 'top' | 'bottom'): Promise<void> {
-  const box = await bar.boundingBox();
-  if (edge === 'top') expect(box?.y).toBe(0);
-  else expect((box?.y ?? 0) + (box?.height ?? 0)).toBe(VIEW.height);
+  if (edge === 'top') expect((await bar.boundingBox())?.y).toBe(0);
+  else expect(await bottomOf(bar)).toBe(VIEW.height);
+}
+
+/**
+ * Scrolled to its end (until the end stays the end: more pages may come), the list's `last` item
+ * ends at `limit` or above it.
+ */
+async function expectListEndsAbove(scroller: Locator, last: Locator, limit: number, label: string) {
+  await expect(last).toBeVisible();
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return { label, bottom: (await bottomOf(last)) <= limit };
+    })
+    .toEqual({ label, bottom: true });
 }
 
 const picture = readFileSync(new URL('../public/assets/images/icon_complete.png', import.meta.url));
@@ -200,10 +218,6 @@ test("the kit's choice sheet keeps its last choice above the home indicator", as
   await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
   await page.getByText('发布任务', { exact: true }).click();
   await page.getByRole('button', { name: '选择任务类型' }).click();
-  const bottomOf = async (part: Locator) => {
-    const box = await part.boundingBox();
-    return (box?.y ?? 0) + (box?.height ?? 0);
-  };
   // Once the sheet has slid in, its ground reaches the screen's edge and its choices stop short of it.
   await expect.poll(() => bottomOf(page.locator('.adm-popup-body'))).toBe(VIEW.height);
   const last = page.locator('.adm-action-sheet-button-item').last();
@@ -224,16 +238,7 @@ test('the task hall, the mall and the mine tab end above the bottom bar when scr
   ];
   for (const [tab, scroller, item] of tabs) {
     await bar.getByRole('button', { name: tab }).click();
-    const last = page.locator(item).last();
-    await expect(last).toBeVisible();
-    // Scrolled to the end (more pages may come, so until the end stays the end).
-    await expect
-      .poll(async () => {
-        await page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        const box = await last.boundingBox();
-        return { label: tab, bottom: (box?.y ?? 0) + (box?.height ?? 0) <= barTop };
-      })
-      .toEqual({ label: tab, bottom: true });
+    await expectListEndsAbove(page.locator(scroller), page.locator(item).last(), barTop, tab);
   }
 });
 
@@ -246,17 +251,13 @@ test("a pushed page's list ends above the home indicator when scrolled to the en
   for (const [entry, scroller, item] of lists) {
     await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
     await page.getByText(entry, { exact: true }).first().click();
-    const last = top(page).locator(item).last();
-    await expect(last).toBeVisible();
-    await expect
-      .poll(async () => {
-        await top(page)
-          .locator(scroller)
-          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        const box = await last.boundingBox();
-        return { label: entry, bottom: (box?.y ?? 0) + (box?.height ?? 0) <= VIEW.height - INSETS.bottom };
-      })
-      .toEqual({ label: entry, bottom: true });
+    const list = top(page);
+    await expectListEndsAbove(
+      list.locator(scroller),
+      list.locator(item).last(),
+      VIEW.height - INSETS.bottom,
+      entry,
+    );
     await backKey(page);
   }
 });

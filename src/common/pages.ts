@@ -64,16 +64,18 @@ let table: PageTable | null = null;
 export function setPages(pages: PageTable): void {
   table = pages;
   const routes: Record<string, (props: object) => ReactElement> = {};
-  for (const name of Object.keys(pages) as PageName[]) {
-    routes[name] = (props) => createElement(pages[name] as ComponentType<object>, props);
-  }
+  for (const name of Object.keys(pages) as PageName[]) routes[name] = (props) => draw(name, props);
   navigator.setRoutes(routes);
+}
+
+function draw(name: PageName, props: object): ReactElement {
+  if (!table) throw new Error('no screens are registered');
+  return createElement(table[name] as ComponentType<object>, props);
 }
 
 /** The screen registered as `name`, drawn with `props`: to push, to put in a page's place or to show as a dialog. */
 export function screen<N extends PageName>(name: N, ...[props]: PropsOf<N>): ReactElement {
-  if (!table) throw new Error('no screens are registered');
-  return createElement(table[name] as ComponentType<object>, props ?? {});
+  return draw(name, props ?? {});
 }
 
 // Keys of pages pushed as their own.

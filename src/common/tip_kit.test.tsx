@@ -1,38 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogsWithKitHeld } from '../testing/held_kit';
 
 // The kit's dialogs come late or never: each test takes the dialog service afresh, with the kit's
-// chunk held back until `kit.arrive()` or failing at `kit.fail()`.
-let kit: { arrive(): void; fail(): void };
-let m: {
-  back: typeof import('./back_key');
-  nav: typeof import('./navigator');
-  tip: typeof import('./tip');
-  options: typeof import('./models/options');
-};
+// chunk held back until `m.arrive()` or failing at `m.fail()`.
+let m: Awaited<ReturnType<typeof dialogsWithKitHeld>>;
 // Presses of the back key that reach the home view: nothing above it holds the key.
 let homePresses: number;
 
 beforeEach(async () => {
-  vi.resetModules();
-  let arrive!: () => void;
-  let fail!: (e: Error) => void;
-  const gate = new Promise<void>((resolve, reject) => {
-    arrive = resolve;
-    fail = reject;
-  });
-  gate.catch(() => {});
-  kit = { arrive, fail: () => fail(new TypeError('Failed to fetch dynamically imported module')) };
-  vi.doMock('./kit_dialogs', async (importOriginal) => {
-    await gate;
-    return importOriginal();
-  });
-  m = {
-    back: await import('./back_key'),
-    nav: await import('./navigator'),
-    tip: await import('./tip'),
-    options: await import('./models/options'),
-  };
+  m = await dialogsWithKitHeld();
   homePresses = 0;
   m.back.addBackTaker(() => {
     homePresses++;
@@ -64,7 +41,7 @@ describe('where the kit cannot load', () => {
     const callback = vi.fn();
     if (kind === 'alert') m.tip.tips.alert({ content: '支付完成', callback });
     else m.tip.tips.confirm('确认接单该任务?', callback);
-    kit.fail();
+    m.fail();
     await settle();
     expect(native).toHaveBeenCalledWith(kind === 'alert' ? '支付完成' : '确认接单该任务?');
     expect(callback).toHaveBeenCalledTimes(calls);
@@ -78,14 +55,14 @@ describe('where the kit cannot load', () => {
   ])('the exit question is asked by the platform: %s answers %s', async (answer, leave) => {
     vi.spyOn(window, 'confirm').mockReturnValue(answer);
     const asked = m.tip.askKitDialog('确定退出程序吗?', '暂不', '确定');
-    kit.fail();
+    m.fail();
     expect(await asked).toBe(leave);
   });
 
   it('a choice is released at once, choosing nothing', async () => {
     const chosen = vi.fn();
     m.tip.tips.showSelect([new m.options.OptionsModel('A', 'a')], chosen);
-    kit.fail();
+    m.fail();
     await settle();
     await back();
     expect(homePresses).toBe(1);
@@ -99,7 +76,7 @@ describe('where the kit cannot load', () => {
     m.tip.tips.confirm('gone page', callback);
     act(() => page.close());
     m.tip.tips.confirm('still wanted', () => {});
-    kit.fail();
+    m.fail();
     await settle();
     expect(confirm.mock.calls).toEqual([['still wanted']]);
     expect(callback).not.toHaveBeenCalled();
@@ -110,7 +87,7 @@ describe('questions asked before the kit has arrived', () => {
   it('take the back key on top once drawn, over a page pushed meanwhile', async () => {
     m.tip.tips.alert({ content: 'over the page' });
     act(() => void m.nav.navigator.push(<span>pushed meanwhile</span>));
-    kit.arrive();
+    m.arrive();
     expect(await screen.findByText('over the page')).toBeInTheDocument();
     await back();
     await vi.waitFor(() => expect(screen.queryByText('over the page')).toBeNull());
@@ -123,7 +100,7 @@ describe('questions asked before the kit has arrived', () => {
     m.tip.tips.confirm('for the gone page', callback);
     act(() => page.close());
     m.tip.tips.alert({ content: 'still wanted' });
-    kit.arrive();
+    m.arrive();
     expect(await screen.findByText('still wanted')).toBeInTheDocument();
     expect(screen.queryByText('for the gone page')).toBeNull();
     await back();
@@ -134,7 +111,7 @@ describe('questions asked before the kit has arrived', () => {
 
   it('put the stack under them out of reach while they are up', async () => {
     m.tip.tips.alert({ content: 'covering' });
-    kit.arrive();
+    m.arrive();
     await screen.findByText('covering');
     expect(screen.getByTestId('home-view').closest('.nav-home')).toHaveAttribute('inert');
     await back();

@@ -1,29 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
+import { dialogsWithKitHeld } from '../testing/held_kit';
 
-// The kit's dialogs arrive only when the test lets them: a first question on a slow network. The
-// shared set-up has loaded them, so the dialog service is taken afresh.
-let release!: () => void;
-const arrived = new Promise<void>((resolve) => (release = resolve));
-let m: {
-  back: typeof import('./back_key');
-  nav: typeof import('./navigator');
-  tip: typeof import('./tip');
-  options: typeof import('./models/options');
-};
+// The kit's dialogs arrive only when the test lets them: a first question on a slow network.
+let m: Awaited<ReturnType<typeof dialogsWithKitHeld>>;
 beforeAll(async () => {
-  vi.resetModules();
-  vi.doMock('./kit_dialogs', async (importOriginal) => {
-    await arrived;
-    return importOriginal();
-  });
-  m = {
-    back: await import('./back_key'),
-    nav: await import('./navigator'),
-    tip: await import('./tip'),
-    options: await import('./models/options'),
-  };
+  m = await dialogsWithKitHeld();
 });
 
 afterEach(() => {
@@ -51,7 +34,7 @@ it('questions asked before the dialogs have loaded show once they have, as if as
   await act(() => dispatchBack());
   expect(document.querySelector('.adm-dialog')).toBeNull();
 
-  await act(async () => release());
+  await act(async () => m.arrive());
   expect(await screen.findByText('middle')).toBeInTheDocument();
   expect(screen.getByText('lower')).toBeInTheDocument();
   expect(screen.queryByText('dropped')).toBeNull();

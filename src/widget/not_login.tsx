@@ -1,5 +1,4 @@
-import { detach } from '../common/detached';
-import { user } from '../common/user_tool';
+import { gated } from '../common/user_tool';
 import './not_login.css';
 
 const picture = 'assets/images/user_not_login_bg.png';
@@ -11,11 +10,7 @@ const picture = 'assets/images/user_not_login_bg.png';
 export function NotLogin({ signedIn = () => {} }: { signedIn?: () => void }) {
   return (
     <div className="not-login" data-testid="not-login" style={{ backgroundImage: `url(${picture})` }}>
-      <button
-        type="button"
-        className="not-login-button"
-        onClick={() => detach(user.userExecute(signedIn, 'not-login'))}
-      >
+      <button type="button" className="not-login-button" onClick={gated('not-login', signedIn)}>
         登录用户
       </button>
     </div>

@@ -1,10 +1,7 @@
-import { detach } from '../common/detached';
 import { yuan2 } from '../common/format';
 import { taskLevelLabels, type TaskModel } from '../common/models';
-import { navigator } from '../common/navigator';
-import { user } from '../common/user_tool';
-import { screen } from '../common/pages';
 import { labelOf } from './task_labels';
+import { openTaskDetail } from './task_open';
 import './task_item.css';
 
 const typeIcons: Record<string, string> = {
@@ -21,13 +18,7 @@ const requirements: Record<string, string> = {
 /** The hall's card of an open task; card and pill both open the detail behind the login gate. */
 export function TaskItem({ task }: { task: TaskModel }) {
   const type = task.type ?? '';
-  const open = () =>
-    detach(
-      user.userExecute(
-        () => navigator.push(screen('TaskDetail', { taskId: task.taskId })),
-        `task:${task.taskId}`,
-      ),
-    );
+  const open = () => openTaskDetail(task.taskId);
   const remaining = task.totalNumber === null ? '' : String(task.totalNumber - task.receiveNumber);
   return (
     <div className="task-item" data-testid="task-item" onClick={open}>

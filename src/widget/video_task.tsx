@@ -1,9 +1,6 @@
-import { detach } from '../common/detached';
 import { decText } from '../common/format';
 import type { TaskModel } from '../common/models';
-import { navigator } from '../common/navigator';
-import { user } from '../common/user_tool';
-import { screen } from '../common/pages';
+import { openTaskDetail } from './task_open';
 import { CloseButton } from './video_product';
 import './video_overlays.css';
 
@@ -18,12 +15,7 @@ function typeIcon(type: string | null): string {
 export function VideoTask({ close, click, task }: { close: () => void; click: () => void; task: TaskModel }) {
   const open = () => {
     click();
-    detach(
-      user.userExecute(
-        () => navigator.push(screen('TaskDetail', { taskId: task.taskId })),
-        `task:${task.taskId}`,
-      ),
-    );
+    openTaskDetail(task.taskId);
   };
   return (
     <div className="video-card-row" data-testid="video-task">

@@ -203,10 +203,8 @@ export function PlayButton({ onPlay }: { onPlay: () => void }) {
 export function useVideoToggles(video: VideoModel): { like(): Promise<void>; follow(): Promise<void> } {
   const alive = useAlive();
   const redraw = useRedraw();
-  const liking = usePending();
-  const following = usePending();
-  const { run: runLike } = liking;
-  const { run: runFollow } = following;
+  const { run: runLike } = usePending();
+  const { run: runFollow } = usePending();
 
   const like = useCallback(
     () =>

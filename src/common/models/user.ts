@@ -1,6 +1,5 @@
 import { decOr0, decOrNull, flag1, int, intOr0, intOrNull, text, textOrNull, type JsonMap } from '../json';
 
-/** The signed-in user, a seller, a buyer, a payee or the owner of a home page. */
 /** Labels of a user's `type`: the badges of the mine tab and of the team page. */
 export const userTypeLabels: Readonly<Record<string, string>> = {
   fans: '粉丝',
@@ -10,6 +9,7 @@ export const userTypeLabels: Readonly<Record<string, string>> = {
   businessman: '蓝栖',
 };
 
+/** The signed-in user, a seller, a buyer, a payee or the owner of a home page. */
 export class UserModel {
   userId = 0;
   name: string | null = null;
