@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { losslessNumberAlias } from './lossless_alias.ts';
+import { warmList } from './warm_list.ts';
 
 // The dev server proxies the API paths to the local stand-in server (dev-api/).
 const apiTarget = `http://127.0.0.1:${process.env.DEV_API_PORT ?? '8787'}`;
@@ -34,8 +35,22 @@ function previewOwnedByStarter(): Plugin {
   };
 }
 
+// What a first tap may open, likeliest first: the login page of the feed's gated taps, the
+// dialogs of the back key, the other tabs and the publish panel.
+const warmed = [
+  'src/page/screen_loaders.ts',
+  'src/page/login.tsx',
+  'src/common/kit_dialogs.ts',
+  'src/common/tip_views.tsx',
+  'src/page/task.tsx',
+  'src/page/shopping.tsx',
+  'src/page/user.tsx',
+  'src/widget/publish_panel_body.tsx',
+  'src/page/publish.tsx',
+];
+
 export default defineConfig({
-  plugins: [react(), previewOwnedByStarter()],
+  plugins: [react(), previewOwnedByStarter(), warmList(warmed)],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: [losslessNumberAlias] },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },

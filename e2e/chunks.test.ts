@@ -1,22 +1,77 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { backKey, expect, loginToken, openApp, requestsTo, resetApi, signInDirectly, test } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetApi(request);
 });
 
-/** Fails every fetch of the chunk whose file name starts with `name`; answers how many were tried. */
-async function failChunk(page: Page, name: string): Promise<{ tries: () => number }> {
-  let tries = 0;
-  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), (route) => {
-    tries++;
-    return route.abort();
-  });
-  return { tries: () => tries };
+/**
+ * The page's network as the tests shape it. It stands in for a browser that never fetches a failed
+ * module again (Chromium 150): once a script's request has failed, every later one for that address
+ * fails too, until the page navigates. A failed plain fetch leaves no trace, as there.
+ */
+interface Network {
+  /** How many requests went to the chunk whose file name starts with `name`, by how they were made. */
+  tries(name: string, kind?: 'script' | 'fetch'): number;
+  /** Fails the addresses `down` matches, from now on (null: nothing). */
+  fail(down: RegExp | ((url: string) => boolean) | null): void;
+  /** Holds the first fetch that `hold` matches unanswered, until `fail(null)`. */
+  hold(held: RegExp): void;
 }
 
-/** Lets every chunk load again. */
-const mendChunks = (page: Page) => page.unrouteAll({ behavior: 'wait' });
+async function network(page: Page): Promise<Network> {
+  const failed = new Set<string>();
+  const tries: { url: string; kind: string }[] = [];
+  let down: ((url: string) => boolean) | null = null;
+  let held: RegExp | null = null;
+  const holding: Route[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) failed.clear();
+  });
+  await page.route(
+    (url) => url.pathname.startsWith('/assets/') || url.pathname === '/',
+    (route) => {
+      const req = route.request();
+      const url = req.url();
+      const kind = req.resourceType();
+      tries.push({ url, kind });
+      if (kind === 'script' && failed.has(url)) return route.abort();
+      if (held && kind === 'fetch' && held.test(url)) {
+        held = null;
+        holding.push(route);
+        return;
+      }
+      if (down?.(url)) {
+        if (kind === 'script') failed.add(url);
+        return route.abort();
+      }
+      return route.fallback();
+    },
+  );
+  return {
+    tries: (name, kind) =>
+      tries.filter(
+        (t) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(t.url) && (!kind || t.kind === kind),
+      ).length,
+    fail: (d) => {
+      down = d instanceof RegExp ? (url) => d.test(url) : d;
+      if (d === null) for (const route of holding.splice(0)) void route.abort();
+    },
+    hold: (h) => {
+      held = h;
+    },
+  };
+}
+
+/** The chunk whose file name starts with `name`. */
+const chunk = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+/** Fails every fetch of the chunk whose file name starts with `name`, from the start. */
+async function failChunk(page: Page, name: string): Promise<Network> {
+  const net = await network(page);
+  net.fail(chunk(name));
+  return net;
+}
 
 /** A mark on the page's window: gone once the app has started afresh. */
 async function markWindow(page: Page): Promise<void> {
@@ -24,26 +79,30 @@ async function markWindow(page: Page): Promise<void> {
 }
 const marked = (page: Page) => page.evaluate(() => (window as unknown as { mark?: boolean }).mark === true);
 
+/** Waits until the app has started afresh, on its home view. */
+async function startedAfresh(page: Page): Promise<void> {
+  await expect.poll(() => marked(page).catch(() => true)).toBe(false);
+  await expect(page.getByTestId('nav-bar')).toBeVisible();
+}
+
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/load-failure/${name}.png` });
 
-test('a panel body that cannot load leaves the app; opening the panel says so, and "重试" loads it', async ({
+test('a panel body that cannot load leaves the app; opening the panel says so, and one "重试" brings it', async ({
   page,
 }) => {
-  const body = await failChunk(page, 'publish_panel_body');
+  const net = await failChunk(page, 'publish_panel_body');
   await openApp(page);
   // Fetched in the background once the feed is in, unasked: nothing shows, the app goes on.
-  await expect.poll(body.tries).toBeGreaterThan(0);
+  await expect.poll(() => net.tries('publish_panel_body', 'fetch')).toBeGreaterThan(0);
   const bar = page.getByTestId('nav-bar');
   await bar.getByRole('button', { name: '任务' }).click();
   await expect(page.getByTestId('task-hall')).toBeVisible();
   await expect(page.getByText('加载失败')).toHaveCount(0);
 
-  // Opening the panel fetches it again; when that fails, the panel says so, and closes as ever.
-  const before = body.tries();
+  // Opening the panel asks for it; when that fails, the panel says so, and closes as ever.
   await bar.getByRole('button', { name: '发布' }).click();
   const panel = page.getByTestId('publish-panel');
   await expect(panel.getByText('加载失败')).toBeVisible();
-  expect(body.tries()).toBeGreaterThan(before);
   await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'true');
   await shot(page, 'publish-panel');
   await backKey(page);
@@ -52,16 +111,20 @@ test('a panel body that cannot load leaves the app; opening the panel says so, a
 
   await bar.getByRole('button', { name: '发布' }).click();
   await expect(panel.getByText('加载失败')).toBeVisible();
-  await mendChunks(page);
+  net.fail(null);
   await markWindow(page);
   await panel.getByRole('button', { name: '重试' }).click();
+  // The failed module stays failed in this page: the app starts afresh, and the panel opens.
+  await startedAfresh(page);
+  await bar.getByRole('button', { name: '发布' }).click();
   await expect(page.getByRole('button', { name: '发布视频' })).toBeVisible();
-  await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'true');
-  expect(await marked(page)).toBe(true);
+  await expect(page.getByText('加载失败')).toHaveCount(0);
 });
 
-test('a tab that cannot load says so in its place; the bar and the other tabs go on', async ({ page }) => {
-  const task = await failChunk(page, 'task');
+test('a tab that cannot load says so in its place; the bar and the other tabs go on, and one "重试" brings it', async ({
+  page,
+}) => {
+  const net = await failChunk(page, 'task');
   await openApp(page);
   const bar = page.getByTestId('nav-bar');
   await bar.getByRole('button', { name: '任务' }).click();
@@ -72,41 +135,45 @@ test('a tab that cannot load says so in its place; the bar and the other tabs go
   await bar.getByRole('button', { name: '商城' }).click();
   await expect(page.getByTestId('shopping')).toBeVisible();
   await expect(page.getByText('加载失败')).toHaveCount(0);
-  // Coming back tries again.
-  const before = task.tries();
   await bar.getByRole('button', { name: '任务' }).click();
   await expect(page.getByText('加载失败')).toBeVisible();
-  expect(task.tries()).toBeGreaterThan(before);
 
-  await mendChunks(page);
+  net.fail(null);
   await markWindow(page);
   await page.getByRole('button', { name: '重试' }).click();
+  await startedAfresh(page);
+  await bar.getByRole('button', { name: '任务' }).click();
   await expect(page.getByTestId('task-hall')).toBeVisible();
-  expect(await marked(page)).toBe(true);
+  await expect(page.getByText('加载失败')).toHaveCount(0);
 });
 
 test('a page that cannot load says so, and leaves by the back key or its own button', async ({ page }) => {
-  await failChunk(page, 'login');
+  const net = await failChunk(page, 'login');
   await openApp(page);
   const bar = page.getByTestId('nav-bar');
   const openLogin = async () => {
     await bar.getByRole('button', { name: '发布' }).click();
     await page.getByRole('button', { name: '发布视频' }).click();
-    await expect(page.getByTestId('nav-page').getByText('加载失败')).toBeVisible();
   };
   await openLogin();
+  await expect(page.getByTestId('nav-page').getByText('加载失败')).toBeVisible();
   await shot(page, 'page');
   await backKey(page);
   await expect(page.getByTestId('nav-page')).toHaveCount(0);
   await expect(bar).toBeVisible();
 
   await openLogin();
+  await expect(page.getByTestId('nav-page').getByText('加载失败')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('nav-page')).toHaveCount(0);
 
   await openLogin();
-  await mendChunks(page);
+  await expect(page.getByTestId('nav-page').getByText('加载失败')).toBeVisible();
+  net.fail(null);
+  await markWindow(page);
   await page.getByRole('button', { name: '重试' }).click();
+  await startedAfresh(page);
+  await openLogin();
   await expect(page.getByPlaceholder('手机号码')).toBeVisible();
 });
 
@@ -126,7 +193,7 @@ test('a dialog that cannot load says so over its page, and closes by "关闭"', 
   await expect(page.getByTestId('notice-page')).toBeVisible();
 });
 
-test('where trying again in place fails too, "重试" starts the app afresh, still signed in', async ({
+test('one "重试" starts the app afresh where the failure stays, still signed in', async ({
   page,
   request,
 }) => {
@@ -135,24 +202,135 @@ test('where trying again in place fails too, "重试" starts the app afresh, sti
   await openApp(page);
   await page.evaluate((t) => window.localStorage.setItem('token', t), token);
 
-  const mine = await failChunk(page, 'user');
+  const net = await failChunk(page, 'user');
   const bar = page.getByTestId('nav-bar');
   await bar.getByRole('button', { name: '我的' }).click();
   await expect(page.getByText('加载失败')).toBeVisible();
-  const before = mine.tries();
-  await page.getByRole('button', { name: '重试' }).click();
-  await expect.poll(mine.tries).toBeGreaterThan(before);
-  await expect(page.getByText('加载失败')).toBeVisible();
-
-  await mendChunks(page);
+  net.fail(null);
   await markWindow(page);
   await page.getByRole('button', { name: '重试' }).click();
-  await expect.poll(() => marked(page).catch(() => false)).toBe(false);
-  await expect(bar).toBeVisible();
+  await startedAfresh(page);
   expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBe(token);
   await bar.getByRole('button', { name: '我的' }).click();
   await expect(page.getByTestId('mine-balance')).toBeVisible();
   await expect(page.getByTestId('not-login')).toHaveCount(0);
+});
+
+test('"重试" while the app\'s own files do not answer leaves the app as it is; once they do, it recovers', async ({
+  page,
+}) => {
+  const net = await failChunk(page, 'task');
+  await openApp(page);
+  const bar = page.getByTestId('nav-bar');
+  await bar.getByRole('button', { name: '任务' }).click();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  await markWindow(page);
+  // The whole network is down: the start page does not answer either.
+  net.fail(/./);
+  for (let i = 0; i < 2; i++) {
+    const checked = page.waitForRequest((r) => new URL(r.url()).pathname === '/');
+    await page.getByRole('button', { name: '重试' }).click();
+    await checked;
+    await expect(page.getByText('加载失败')).toBeVisible();
+  }
+  expect(page.url()).not.toContain('chrome-error');
+  expect(await marked(page)).toBe(true);
+
+  net.fail(null);
+  await page.getByRole('button', { name: '重试' }).click();
+  await startedAfresh(page);
+  await bar.getByRole('button', { name: '任务' }).click();
+  await expect(page.getByTestId('task-hall')).toBeVisible();
+});
+
+test('a drop while the app idles fails nothing: every place opened after it loads', async ({
+  page,
+  request,
+}) => {
+  // What the first screen needs comes; every file beyond it is lost until the test says, and the
+  // first fetch of the screens' loads hangs meanwhile.
+  const html = await (await request.get('/')).text();
+  const firstScreen = new Set([...html.matchAll(/\/assets\/[^"']+/g)].map((m) => m[0]));
+  const net = await network(page);
+  net.hold(chunk('screen_loaders'));
+  net.fail((url) => new URL(url).pathname.startsWith('/assets/') && !firstScreen.has(new URL(url).pathname));
+  await openApp(page);
+  // The background has tried what a first tap may open, the one that hangs holding back none.
+  for (const name of [
+    'screen_loaders',
+    'login',
+    'kit_dialogs',
+    'task',
+    'shopping',
+    'user',
+    'publish_panel_body',
+  ])
+    await expect.poll(() => net.tries(name), { message: name }).toBeGreaterThan(0);
+  net.fail(null);
+
+  const bar = page.getByTestId('nav-bar');
+  await bar.getByRole('button', { name: '任务' }).click();
+  await expect(page.getByTestId('task-hall')).toBeVisible();
+  await bar.getByRole('button', { name: '商城' }).click();
+  await expect(page.getByTestId('shopping')).toBeVisible();
+  // Signed out, the mine tab opens the login page over itself.
+  await bar.getByRole('button', { name: '我的' }).click();
+  await expect(page.getByTestId('not-login')).toBeVisible();
+  await expect(page.getByPlaceholder('手机号码')).toBeVisible();
+  await backKey(page);
+  await expect(page.getByPlaceholder('手机号码')).toHaveCount(0);
+  await bar.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByRole('button', { name: '发布视频' })).toBeVisible();
+  await expect(page.getByText('加载失败')).toHaveCount(0);
+  await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'true');
+  await backKey(page);
+  await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'false');
+  // The dialog kit too: the back key's question is drawn by it.
+  await backKey(page);
+  await expect(page.locator('.adm-dialog').getByText('确定退出程序吗?')).toBeVisible();
+});
+
+test('the back key twice at once on the home view leaves nothing that takes taps', async ({ page }) => {
+  await openApp(page);
+  // The kit is in: the first question has been asked and answered.
+  await backKey(page);
+  await page.locator('.adm-dialog').getByText('暂不', { exact: true }).click();
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.adm-mask')).toHaveCount(0);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
+  await page.getByText('待审核任务', { exact: true }).click();
+  await expect(page.getByPlaceholder('手机号码')).toBeVisible();
+});
+
+test("without the dialog kit, a seller still chooses the shipping company, on the app's own chooser page", async ({
+  page,
+  request,
+}) => {
+  await failChunk(page, 'kit_dialogs');
+  await signInDirectly(page, request, '13700000000');
+  page.on('dialog', (dialog) => void dialog.accept());
+  await openApp(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '我的' }).click();
+  await page.getByText('卖出的商品', { exact: true }).first().click();
+  await page.getByTestId('sold-order').filter({ hasText: '订单号：LQ20261201002' }).click();
+  await page.getByRole('button', { name: '发货', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '订单发货' })).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await page.getByText('点击选择物流公司', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '请选择下列选项' })).toBeVisible();
+    await backKey(page);
+    await expect(page.getByRole('heading', { name: '请选择下列选项' })).toHaveCount(0);
+  }
+  await page.getByText('点击选择物流公司', { exact: true }).click();
+  await page.getByText('中通快递', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '订单发货' })).toBeVisible();
+  await page.getByPlaceholder('点此输入').fill('ZT7788990011');
+  await page.getByText('确定发货', { exact: true }).click();
+  await expect(page.getByText('物流公司：中通快递')).toBeVisible();
+  const shipments = await requestsTo(request, '/app.php/api/user/shipped_order.html');
+  expect(shipments.map((s) => [s.express_id, s.waybill_on])).toEqual([['2', 'ZT7788990011']]);
 });
 
 test('without the dialog kit, questions are asked by the browser and answered: a paid order goes on to its detail', async ({

@@ -46,8 +46,16 @@ const choices = ['发布商品', '发布视频', '发布任务'];
 
 test('the closed publish panel is out of reach; the opened one is in reach', async ({ page }) => {
   await openApp(page);
-  // The panel's contents come once the feed is in.
+  const bar = page.getByTestId('nav-bar');
+  await bar.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByRole('button', { name: '发布视频' })).toBeVisible();
+  await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'true');
+  await expect.poll(() => buttonsInTree(page)).toEqual(expect.arrayContaining(choices));
+  await backKey(page);
+  await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'false');
+  // Closed, its contents stay drawn, out of reach.
   await expect(page.getByRole('button', { name: '发布视频', includeHidden: true })).toHaveCount(1);
+  await expect.poll(() => buttonsInTree(page)).not.toContain('发布视频');
   const names = await buttonsInTree(page);
   expect(names).toContain('首页');
   expect(names).not.toEqual(expect.arrayContaining([expect.stringMatching(/^发布(商品|视频|任务)$/)]));
@@ -55,12 +63,8 @@ test('the closed publish panel is out of reach; the opened one is in reach', asy
   expect(walk.filter((w) => w.startsWith('panel'))).toEqual([]);
   expect(walk.some((w) => w.startsWith('home'))).toBe(true);
 
-  await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
-  await expect(page.getByRole('button', { name: '发布视频' })).toBeVisible();
+  await bar.getByRole('button', { name: '发布' }).click();
   await expect.poll(() => buttonsInTree(page)).toEqual(expect.arrayContaining(choices));
-  await backKey(page);
-  await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'false');
-  await expect.poll(() => buttonsInTree(page)).not.toContain('发布视频');
 });
 
 test('under a pushed page, the home view is out of reach, and comes back once the page has gone', async ({

@@ -3,50 +3,26 @@ import { createRoot } from 'react-dom/client';
 import { NavigatorHost } from './common/navigator';
 import { LoadBoundary, retryableLazy } from './common/load_boundary';
 import { addBackTaker, dispatchBack, setBackProceed } from './common/back_key';
-import { askKitDialog, loadDialogs, tips } from './common/tip';
+import { askKitDialog, tips } from './common/tip';
 import { tools } from './common/tools';
 import { user } from './common/user_tool';
 import { detach } from './common/detached';
-import { afterFirstScreen } from './common/first_screen';
+import { warmScreens } from './common/warm';
 import { appPlatform } from './platform/app';
 import { keepAwake } from './platform/keep_awake';
 import { NavBar, VtNavBarItem } from './widget/nav_bar';
 import { PublishPanel } from './widget/publish_panel';
+import { publishPictures } from './widget/publish_pictures';
 import { Video } from './page/video';
-import { installPages, prefetchPages } from './page/routes';
+import { installPages } from './page/routes';
 import './styles.css';
 
-// The feed is the first screen; the other tabs load when first shown, or in the background once
-// the feed is in, so that a tap on the bar does not wait for the network.
-const tabs = {
-  task: () => import('./page/task'),
-  publish: () => import('./page/publish'),
-  shopping: () => import('./page/shopping'),
-  user: () => import('./page/user'),
-};
-const Task = retryableLazy(() => tabs.task().then((m) => ({ default: m.Task })));
-const Publish = retryableLazy(() => tabs.publish().then((m) => ({ default: m.Publish })));
-const Shopping = retryableLazy(() => tabs.shopping().then((m) => ({ default: m.Shopping })));
-const User = retryableLazy(() => tabs.user().then((m) => ({ default: m.User })));
-
-/**
- * Fetches what a first tap may need, the likeliest first (the login page of the feed's gated
- * taps, the dialogs of the back key), one at a time at idle moments, so that the feed's own
- * requests never queue behind them.
- */
-function prefetchScreens(): void {
-  const steps = [prefetchPages, loadDialogs, tabs.task, tabs.shopping, tabs.user, tabs.publish];
-  const next = (i: number) => {
-    if (i < steps.length)
-      afterFirstScreen(
-        () =>
-          void steps[i]()
-            .catch(() => {})
-            .finally(() => next(i + 1)),
-      );
-  };
-  next(0);
-}
+// The feed is the first screen; the other tabs load when first shown (their files are fetched in
+// the background once the feed is in, so that a tap on the bar does not wait for the network).
+const Task = retryableLazy(() => import('./page/task').then((m) => ({ default: m.Task })));
+const Publish = retryableLazy(() => import('./page/publish').then((m) => ({ default: m.Publish })));
+const Shopping = retryableLazy(() => import('./page/shopping').then((m) => ({ default: m.Shopping })));
+const User = retryableLazy(() => import('./page/user').then((m) => ({ default: m.User })));
 
 /** The root view: the app's title, its colour and the home view at the bottom of the stack. */
 export function Vantelo() {
@@ -166,7 +142,7 @@ export function MianView() {
 /** The entry point: shows the root view, then keeps the screen on without waiting for it. */
 export function main(): void {
   installPages();
-  prefetchScreens();
+  warmScreens(Object.values(publishPictures));
   const el = document.getElementById('root');
   if (!el) return;
   createRoot(el).render(<Vantelo />);

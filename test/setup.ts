@@ -5,16 +5,16 @@ import { afterAll, afterEach, vi } from 'vitest';
 import { Dialog, reduceMotion } from 'antd-mobile';
 import { installKitRenderer } from '../src/common/kit';
 import { loadLosslessDecoder } from '../src/common/json';
-import { loadDialogs } from '../src/common/tip';
+import { loadKitDialogs } from '../src/common/tip';
 import { installPages } from '../src/page/routes';
 
 installKitRenderer();
 installPages();
-// As in the app once the feed is in: the table of screen loads and the dialogs are loaded
-// (tip_loading.test.tsx runs without), and so is the lossless decoder (web_api_loading.test.ts
-// runs without).
+// As in the app once they have been asked for: the table of screen loads and the dialogs are
+// loaded (tip_loading.test.tsx runs without), and so is the lossless decoder
+// (web_api_loading.test.ts runs without).
 await import('../src/page/screen_loaders');
-await loadDialogs();
+await Promise.all([loadKitDialogs(), import('../src/common/tip_views')]);
 await loadLosslessDecoder();
 reduceMotion();
 

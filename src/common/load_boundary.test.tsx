@@ -6,8 +6,18 @@ import { appPlatform } from '../platform/app';
 import { LoadBoundary, retryableLazy } from './load_boundary';
 
 let restarts: number;
+// Whether the app's own files answer (a fetch of its start page).
+let online: boolean;
 beforeEach(() => {
   restarts = 0;
+  online = true;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => {
+      if (!online) throw new TypeError('Failed to fetch');
+      return new Response('<!doctype html>', { status: 200 });
+    }),
+  );
   // React logs every error a boundary catches.
   vi.spyOn(console, 'error').mockImplementation(() => {});
   appPlatform.use({
@@ -69,15 +79,66 @@ describe('a view that cannot load', () => {
   });
 
   it.each([
-    ['a lazy view that keeps its failure', () => lazy(chunk(1)), 1],
-    ['a fresh attempt that fails too', () => retryableLazy(chunk(5)), 2],
-  ])('where %s, "重试" starts the app afresh', async (_name, make, presses) => {
+    ['a lazy view that keeps its failure', () => lazy(chunk(1))],
+    ['a browser that keeps a failed module failed', () => retryableLazy(chunk(5))],
+  ])('where %s, one "重试" starts the app afresh', async (_name, make) => {
     drawn(make());
-    for (let i = 0; i < presses; i++) {
-      expect(restarts).toBe(0);
-      await userEvent.click(await screen.findByRole('button', { name: '重试' }));
-    }
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
     await vi.waitFor(() => expect(restarts).toBe(1));
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+  });
+
+  it('while the app\'s own files do not answer, "重试" leaves the place as it is; once they do, it loads', async () => {
+    const load = chunk(1);
+    drawn(retryableLazy(load));
+    online = false;
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await act(() => Promise.resolve());
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(restarts).toBe(0);
+
+    online = true;
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+    expect(restarts).toBe(0);
+  });
+
+  it('where the files stop answering after a failed try in place, it does not start afresh', async () => {
+    const load = chunk(2);
+    const View = retryableLazy(load);
+    drawn(View);
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    online = false;
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+    await act(() => Promise.resolve());
+    expect(restarts).toBe(0);
+    // The next tap, with the files back, tries in place again.
+    online = true;
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+    expect(restarts).toBe(0);
+  });
+
+  it('after a try that worked, a later failure in the same place gets its own try in place', async () => {
+    const First = retryableLazy(chunk(1));
+    const Second = retryableLazy(chunk(1));
+    const tree = (View: ComponentType) => (
+      <LoadBoundary>
+        <Suspense fallback={null}>
+          <View />
+        </Suspense>
+      </LoadBoundary>
+    );
+    const { rerender } = render(tree(First));
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await screen.findByText('loaded');
+    rerender(tree(Second));
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+    expect(restarts).toBe(0);
   });
 
   it('reports a fault of the view that is no failed load, and says so in its place', async () => {

@@ -1,8 +1,11 @@
 import {
   Component,
+  createContext,
   createElement,
   Fragment,
   lazy,
+  useContext,
+  useEffect,
   useState,
   type ComponentType,
   type ReactNode,
@@ -28,6 +31,9 @@ function isLoadFailure(error: unknown): boolean {
 // when it is next drawn (React's `lazy` keeps its rejection for good).
 let failuresShown = 0;
 
+// Tells the nearest boundary that a lazy view under it has loaded and drawn.
+const LoadedContext = createContext<() => void>(() => {});
+
 /**
  * `React.lazy` that loads again when drawn after its failure has been shown, so that trying again
  * in place can work where the browser fetches a failed module anew.
@@ -51,9 +57,25 @@ export function retryableLazy<T extends ComponentType<never>>(load: () => Promis
   };
   function Retryable(props: object) {
     const [View] = useState(pick);
+    const loaded = useContext(LoadedContext);
+    // Runs only once the view has come: a suspended one commits nothing.
+    useEffect(loaded, [loaded]);
     return createElement(View, props);
   }
   return Retryable as unknown as T;
+}
+
+/**
+ * Whether the app's own files answer (its start page, past every cache): only then can a fresh
+ * start show the app rather than the browser's error page.
+ */
+export async function appFilesAnswer(): Promise<boolean> {
+  try {
+    const start = new URL(import.meta.env.BASE_URL, window.location.href).href;
+    return (await fetch(start, { cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
 }
 
 /** What a place that could not load shows: the fact and a way to try again. */
@@ -84,14 +106,18 @@ interface State {
 
 /**
  * Catches a view that could not load (or failed to draw) where it is drawn, so the rest of the app
- * goes on. "重试" loads it again in place; once that has failed too, or where nothing could be
- * fetched again, it starts the app afresh, which keeps the sign-in (it is in the device's store).
+ * goes on. "重试" acts once the app's own files answer (until then the place stays as it is): it
+ * loads the view again in place, and where that fails too (a browser that keeps a failed module
+ * failed for the life of the page) it starts the app afresh at once, which keeps the sign-in (it
+ * is in the device's store).
  */
 export class LoadBoundary extends Component<Props, State> {
   override state: State = { failed: false, attempt: 0, resetKey: this.props.resetKey };
+  // The attempt in place that "重试" started, until its view has loaded or failed.
   private retrying = false;
-  private triedAgain = false;
-  private lastError: unknown = undefined;
+  // A check of the app's files is under way: further taps wait for it.
+  private checking = false;
+  private mounted = false;
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
@@ -102,28 +128,49 @@ export class LoadBoundary extends Component<Props, State> {
     return { resetKey: props.resetKey, failed: false, attempt: state.attempt + 1 };
   }
 
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  override componentDidUpdate(_props: Props, before: State): void {
+    // A new reset key is an attempt of its own, not the one a tap started.
+    if (!Object.is(before.resetKey, this.state.resetKey)) this.retrying = false;
+  }
+
   override componentDidCatch(error: unknown): void {
     failuresShown++;
     // A fault of the view is still seen, though its place goes on.
     if (!isLoadFailure(error)) reportFault(error);
-    const again = this.retrying;
+    if (!this.retrying) return;
     this.retrying = false;
-    // The very same failure again: nothing was fetched anew (a lazy view of its own kind).
-    if (again && error === this.lastError) {
-      appPlatform.get().restart();
-      return;
-    }
-    this.triedAgain = again;
-    this.lastError = error;
+    // Tried again in place while the files answer, and failed again: a fresh start, unless the
+    // files have stopped answering meanwhile.
+    this.whenFilesAnswer(() => appPlatform.get().restart());
+  }
+
+  private loaded = (): void => {
+    this.retrying = false;
+  };
+
+  private whenFilesAnswer(then: () => void): void {
+    if (this.checking) return;
+    this.checking = true;
+    void appFilesAnswer().then((answer) => {
+      this.checking = false;
+      if (answer && this.mounted) then();
+    });
   }
 
   private retry = (): void => {
-    if (this.triedAgain) {
-      appPlatform.get().restart();
-      return;
-    }
-    this.retrying = true;
-    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+    this.whenFilesAnswer(() => {
+      if (!this.state.failed) return;
+      this.retrying = true;
+      this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+    });
   };
 
   override render(): ReactNode {
@@ -131,6 +178,10 @@ export class LoadBoundary extends Component<Props, State> {
       const failure = <LoadFailure onRetry={this.retry} />;
       return this.props.frame ? this.props.frame(failure) : failure;
     }
-    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    return (
+      <LoadedContext.Provider value={this.loaded}>
+        <Fragment key={this.state.attempt}>{this.props.children}</Fragment>
+      </LoadedContext.Provider>
+    );
   }
 }

@@ -9,8 +9,8 @@ let kitDialogs: KitDialogs | null = null;
 let kitLoading: Promise<KitDialogs> | null = null;
 
 /**
- * Loads the kit's dialogs once (the first question, or the background fetch once the feed is
- * in). A failed fetch is tried again on the next question.
+ * Loads the kit's dialogs once, at the first question. A failed load is tried again on the next
+ * question.
  */
 export function loadKitDialogs(): Promise<KitDialogs> {
   kitLoading ??= import('./kit_dialogs').then(
@@ -34,11 +34,6 @@ const loadTipViews = () => import('./tip_views');
 const InputPrompt = retryableLazy(() => loadTipViews().then((m) => ({ default: m.InputPrompt })));
 const SelectPage = retryableLazy(() => loadTipViews().then((m) => ({ default: m.SelectPage })));
 
-/** Fetches every view of the dialog service, for the background once the feed is in. */
-export async function loadDialogs(): Promise<void> {
-  await Promise.all([loadKitDialogs(), loadTipViews()]);
-}
-
 interface KitLayer {
   /** Whether the layer is still up: once it is going, its buttons and tiles act no more. */
   isOpen(): boolean;
@@ -46,9 +41,11 @@ interface KitLayer {
   gone(): void;
   /** Closes the layer (running nothing). */
   close(): void;
+  /** Its box has left the page (faded out, or closed before it was drawn): it counts no more. */
+  removed(): void;
 }
 
-// The boxes of the kit's layers on screen, bottom first: only the top one is in reach.
+// The boxes of the kit's layers in the page, bottom first: only the top one is in reach.
 const drawnBoxes: HTMLElement[] = [];
 
 function reachTopBox(): void {
@@ -56,17 +53,38 @@ function reachTopBox(): void {
 }
 
 /**
+ * Whether the kit has begun to draw the layer in `box`: its mask has come up from nothing. One
+ * closed before that is never faded out by the kit (nothing moves, so it never hears the end), and
+ * would stay in the page, unseen but taking taps.
+ */
+function drawnIn(box: HTMLElement): boolean {
+  const mask = box.querySelector<HTMLElement>('.adm-mask');
+  return mask !== null && Number(getComputedStyle(mask).opacity) > 0;
+}
+
+/**
  * One of the kit's dialogs or sheets under the back key, which closes it running nothing. The
  * back key is taken at once, in the order asked, even while the kit is still loading: a layer
  * closed before it could show never shows. Once drawn it takes the back key on top, as it stands
- * on screen, and the stack under it is out of reach. One asked over a page that has gone by then
- * never shows. Where the kit cannot load, `ask` stands in (the platform's own dialogs), else the
- * layer is released at once. `onGone` runs once however it closes.
+ * on screen, and the stack under it is out of reach until its box has left the page. One asked
+ * over a page that has gone by then never shows (unless it acts on nothing, an alert without a
+ * callback: a page may tell of a failure and close at once). Where the kit cannot load, `ask` stands in (the
+ * platform's own dialogs, the app's own chooser page), else the layer is released at once.
+ * `onGone` runs once however it closes.
  */
 function openKitLayer(
-  /** Draws the layer into `box`, which it removes once the layer has faded out. */
+  /** Draws the layer into `box`; the kit calls `layer.removed()` once it has faded out. */
   show: (kit: KitDialogs, layer: KitLayer, box: HTMLElement) => { close(): void },
-  { onGone, ask }: { onGone?: () => void; ask?: (layer: KitLayer) => void } = {},
+  {
+    onGone,
+    ask,
+    ownPage = true,
+  }: {
+    onGone?: () => void;
+    ask?: (layer: KitLayer) => void;
+    /** False for news that acts on nothing: it shows even once the page that gave it has gone. */
+    ownPage?: boolean;
+  } = {},
 ): KitLayer {
   let open = true;
   let handler: { close(): void } | null = null;
@@ -74,23 +92,28 @@ function openKitLayer(
   let uncover = () => {};
   let box: HTMLElement | null = null;
   const owner = navigator.topPageId();
-  const ownerGone = () => owner !== null && !navigator.contains(owner);
+  const ownerGone = () => ownPage && owner !== null && !navigator.contains(owner);
   const layer: KitLayer = {
     isOpen: () => open,
     gone: () => {
       if (!open) return;
       open = false;
       dropTaker();
-      uncover();
-      if (box) {
-        drawnBoxes.splice(drawnBoxes.indexOf(box), 1);
-        reachTopBox();
-      }
       onGone?.();
     },
     close: () => {
+      const drawn = box !== null && drawnIn(box);
       handler?.close();
       layer.gone();
+      if (!drawn) layer.removed();
+    },
+    removed: () => {
+      if (!box) return;
+      box.remove();
+      drawnBoxes.splice(drawnBoxes.indexOf(box), 1);
+      box = null;
+      reachTopBox();
+      uncover();
     },
   };
   const takeBackKey = () => {
@@ -107,10 +130,11 @@ function openKitLayer(
       if (ownerGone()) return layer.gone();
       takeBackKey();
       uncover = navigator.cover();
-      box = document.body.appendChild(document.createElement('div'));
-      drawnBoxes.push(box);
+      const drawnBox = document.body.appendChild(document.createElement('div'));
+      box = drawnBox;
+      drawnBoxes.push(drawnBox);
       reachTopBox();
-      handler = show(kit, layer, box);
+      handler = show(kit, layer, drawnBox);
     },
     () => {
       if (!open) return;
@@ -130,9 +154,10 @@ function openKitDialog(
     onGone?: () => void;
     /** The platform's own dialog in its place: answers the key of the action taken, or null. */
     ask?: () => string | null;
+    ownPage?: boolean;
   },
 ): { close(): void } {
-  const { onGone, onAction, ask, ...rest } = props;
+  const { onGone, onAction, ask, ownPage, ...rest } = props;
   const actions = (rest.actions ?? []).flat();
   return openKitLayer(
     ({ Dialog }, layer, box) =>
@@ -149,12 +174,13 @@ function openKitDialog(
         },
         afterClose: () => {
           layer.gone();
-          box.remove();
+          layer.removed();
           rest.afterClose?.();
         },
       }),
     {
       onGone,
+      ownPage,
       ask:
         ask &&
         ((layer) => {
@@ -231,6 +257,7 @@ export class Tip {
         callback?.();
       },
       onGone,
+      ownPage: callback !== undefined,
       ask: () => {
         window.alert(textOf(content));
         return 'ok';
@@ -304,20 +331,28 @@ export class Tip {
 
   showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
     // The sheet slides away after a tap; a second tile tap meanwhile does nothing.
-    openKitLayer(({ ActionSheet }, layer, box) =>
-      ActionSheet.show({
-        getContainer: box,
-        actions: options.map((o, i) => ({ key: String(i), text: o.name })),
-        closeOnMaskClick: true,
-        closeOnAction: false,
-        onAction: (_action, index) => {
-          if (!layer.isOpen()) return;
-          layer.close();
-          callback(options[index]);
+    openKitLayer(
+      ({ ActionSheet }, layer, box) =>
+        ActionSheet.show({
+          getContainer: box,
+          actions: options.map((o, i) => ({ key: String(i), text: o.name })),
+          closeOnMaskClick: true,
+          closeOnAction: false,
+          onAction: (_action, index) => {
+            if (!layer.isOpen()) return;
+            layer.close();
+            callback(options[index]);
+          },
+          onClose: () => layer.gone(),
+          afterClose: () => layer.removed(),
+        }),
+      {
+        // Without the kit, the choice is still offered, on the app's own chooser page.
+        ask: (layer) => {
+          layer.gone();
+          this.showSelectDialog(options, callback);
         },
-        onClose: () => layer.gone(),
-        afterClose: () => box.remove(),
-      }),
+      },
     );
   }
 

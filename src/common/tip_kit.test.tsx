@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogsWithKitHeld } from '../testing/held_kit';
+import { dialogsWithKitHeld, kitThatNeverFades } from '../testing/held_kit';
 
 // The kit's dialogs come late or never: each test takes the dialog service afresh, with the kit's
 // chunk held back until `m.arrive()` or failing at `m.fail()`.
@@ -59,14 +60,16 @@ describe('where the kit cannot load', () => {
     expect(await asked).toBe(leave);
   });
 
-  it('a choice is released at once, choosing nothing', async () => {
+  it("a choice is offered on the app's own chooser page", async () => {
     const chosen = vi.fn();
-    m.tip.tips.showSelect([new m.options.OptionsModel('A', 'a')], chosen);
+    const options = [new m.options.OptionsModel('顺丰', 'sf'), new m.options.OptionsModel('圆通', 'yt')];
+    m.tip.tips.showSelect(options, chosen);
     m.fail();
-    await settle();
+    await userEvent.click(await screen.findByText('圆通'));
+    expect(chosen.mock.calls).toEqual([[options[1]]]);
+    await vi.waitFor(() => expect(m.nav.navigator.depth).toBe(0));
     await back();
     expect(homePresses).toBe(1);
-    expect(chosen).not.toHaveBeenCalled();
   });
 
   it('a question whose page has gone is not asked', async () => {
@@ -80,6 +83,36 @@ describe('where the kit cannot load', () => {
     await settle();
     expect(confirm.mock.calls).toEqual([['still wanted']]);
     expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('a layer closed before the kit has drawn it', () => {
+  beforeEach(async () => {
+    m.nav.navigator.reset();
+    m.back.resetBackKey();
+    m = await dialogsWithKitHeld(kitThatNeverFades);
+    homePresses = 0;
+    m.back.addBackTaker(() => {
+      homePresses++;
+      return true;
+    });
+    render(<m.nav.NavigatorHost home={<div data-testid="home-view" />} />);
+    m.arrive();
+  });
+
+  it.each([
+    ['the exit question', () => void m.tip.askKitDialog('确定退出程序吗?', '暂不', '确定')],
+    ['a choice', () => m.tip.tips.showSelect([new m.options.OptionsModel('A', 'a')], () => {})],
+  ])('%s leaves nothing in the page, and what it covered is in reach again', async (_name, ask) => {
+    const home = () => screen.getAllByTestId('home-view').at(-1)!.closest('.nav-home');
+    ask();
+    await vi.waitFor(() => expect(document.querySelector('.adm-mask')).not.toBeNull());
+    expect(home()).toHaveAttribute('inert');
+    await back();
+    expect(document.querySelector('.adm-mask')).toBeNull();
+    expect(home()).not.toHaveAttribute('inert');
+    await back();
+    expect(homePresses).toBe(1);
   });
 });
 
@@ -107,6 +140,14 @@ describe('questions asked before the kit has arrived', () => {
     await back();
     expect(homePresses).toBe(1);
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('an alert that acts on nothing still shows once the page that gave it has closed', async () => {
+    const page = pushed('closing page');
+    m.tip.tips.alert({ content: '添加失败' });
+    act(() => page.close());
+    m.arrive();
+    expect(await screen.findByText('添加失败')).toBeInTheDocument();
   });
 
   it('put the stack under them out of reach while they are up', async () => {

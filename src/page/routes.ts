@@ -2,7 +2,7 @@ import type { FunctionComponent } from 'react';
 import { retryableLazy } from '../common/load_boundary';
 import { setPages, type PageName, type PageProps, type PageTable } from '../common/pages';
 
-// The loads live in a chunk of their own, fetched on the first push or in the background.
+// The loads live in a chunk of their own, imported on the first push.
 const loadScreens = () => import('./screen_loaders');
 
 /** The screen `name`, which loads when first drawn, and afresh on a retry after a failed fetch. */
@@ -56,11 +56,6 @@ const names: { [N in PageName]: true } = {
   TransferPage: true,
   TransfersPage: true,
 };
-
-/** Fetches the screen that a first tap may open: the login gate's page. */
-export async function prefetchPages(): Promise<void> {
-  await (await loadScreens()).screenLoaders.Login();
-}
 
 /** Fills the table of named screens; each loads when first opened. */
 export function installPages(): void {

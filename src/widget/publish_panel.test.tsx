@@ -6,8 +6,8 @@ import { PublishPanelBody } from './publish_panel_body';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { resetBackKey } from '../common/back_key';
 import { tools } from '../common/tools';
-import { firstScreenShown } from '../common/first_screen';
-import { fakeApi, settle } from '../testing/api';
+import { afterFirstScreen, firstScreenShown } from '../common/first_screen';
+import { fakeApi, flush, settle } from '../testing/api';
 
 const IS_LOGIN = '/app.php/api/user/is_login.html';
 const IS_VIP = '/app.php/api/user/is_vip.html';
@@ -105,12 +105,15 @@ describe('panel contents', () => {
     expect(state).toHaveBeenCalledTimes(1);
   });
 
-  it('come in the background once the first screen is shown', async () => {
+  it('are not drawn in the background once the first screen is shown: only an opening asks for them', async () => {
     const { container } = render(<PublishPanel pannelState={() => {}} />);
-    expect(container.querySelectorAll('img')).toHaveLength(0);
     firstScreenShown();
+    // Whatever waited for the first screen has run by the time this does.
+    await new Promise<void>((resolve) => afterFirstScreen(resolve));
+    await flush();
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    act(() => tools.doEvent('showPublish'));
     await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(3));
-    expect(screen.getByTestId('publish-panel').style.height).toBe('0px');
   });
 });
 

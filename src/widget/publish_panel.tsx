@@ -1,5 +1,4 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { afterFirstScreen } from '../common/first_screen';
 import { LoadBoundary, retryableLazy } from '../common/load_boundary';
 import { tools } from '../common/tools';
 
@@ -8,17 +7,16 @@ const PublishPanelBody = retryableLazy(() =>
 );
 
 /**
- * The publish panel of the home view. Its contents and pictures load at the first opening, or in
- * the background once the feed is in; until they are drawn, this hears the open and close events,
- * so a first tap on "发布" is never lost. A body that could not load is fetched again at the next
- * opening, and says so in the panel's place when that fails too.
+ * The publish panel of the home view. Its contents load at the first opening (their files are
+ * fetched in the background once the feed is in); until they are drawn, this hears the open and
+ * close events, so a first tap on "发布" is never lost. A body that could not load says so in the
+ * panel's place, and is asked for again at the next opening.
  */
 export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => void }) {
   const [wanted, setWanted] = useState(false);
   const [ready, setReady] = useState(false);
   const [openAtOnce, setOpenAtOnce] = useState(false);
   const [openings, setOpenings] = useState(0);
-  useEffect(() => afterFirstScreen(() => setWanted(true)), []);
   useEffect(() => {
     if (ready) return;
     const showId = tools.onEvent('showPublish', () => {

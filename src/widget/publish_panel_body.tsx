@@ -6,11 +6,12 @@ import { screen } from '../common/pages';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
+import { publishPictures } from './publish_pictures';
 
 const choices = [
-  { label: '发布商品', picture: 'assets/images/icon_product.png', form: () => screen('PublishProduct') },
-  { label: '发布视频', picture: 'assets/images/icon_video.png', form: () => screen('PublishVideo') },
-  { label: '发布任务', picture: 'assets/images/icon_examine.png', form: () => screen('PublishTask') },
+  { label: '发布商品', picture: publishPictures.product, form: () => screen('PublishProduct') },
+  { label: '发布视频', picture: publishPictures.video, form: () => screen('PublishVideo') },
+  { label: '发布任务', picture: publishPictures.task, form: () => screen('PublishTask') },
 ];
 
 /**
