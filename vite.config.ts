@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 import { losslessNumberAlias } from './lossless_alias.ts';
 import { warmList } from './warm_list.ts';
+import { publishPictures } from './src/widget/publish_pictures.ts';
 
 // The dev server proxies the API paths to the local stand-in server (dev-api/).
 const apiTarget = `http://127.0.0.1:${process.env.DEV_API_PORT ?? '8787'}`;
@@ -36,7 +37,7 @@ function previewOwnedByStarter(): Plugin {
 }
 
 // What a first tap may open, likeliest first: the login page of the feed's gated taps, the
-// dialogs of the back key, the other tabs and the publish panel.
+// dialogs of the back key, the other tabs and the publish panel with its pictures.
 const warmed = [
   'src/page/screen_loaders.ts',
   'src/page/login.tsx',
@@ -50,7 +51,7 @@ const warmed = [
 ];
 
 export default defineConfig({
-  plugins: [react(), previewOwnedByStarter(), warmList(warmed)],
+  plugins: [react(), previewOwnedByStarter(), warmList(warmed, Object.values(publishPictures))],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: [losslessNumberAlias] },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true, proxy },

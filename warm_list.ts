@@ -14,10 +14,10 @@ type Bundle = Record<string, Chunk | { type: 'asset' }>;
 /**
  * Writes `warm.json`: the files, beyond those of the first screen, that the modules `sources`
  * (paths from the project's root, likeliest first) need, each with what it imports and its
- * stylesheets. The app fetches them in the background with plain `fetch()`: a failed fetch
+ * stylesheets, then the files of `pictures`. The app fetches them in the background with plain `fetch()`: a failed fetch
  * leaves no trace, where a failed `import()` may stay failed for the life of the page.
  */
-export function warmList(sources: string[]): Plugin {
+export function warmList(sources: string[], pictures: string[]): Plugin {
   let root = process.cwd();
   return {
     name: 'warm-list',
@@ -50,7 +50,11 @@ export function warmList(sources: string[]): Plugin {
         if (!chunk) this.error(`warm list: no chunk of its own for ${source}`);
         walk(chunk, true);
       }
-      this.emitFile({ type: 'asset', fileName: 'warm.json', source: JSON.stringify([...new Set(files)]) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'warm.json',
+        source: JSON.stringify([...new Set(files), ...pictures]),
+      });
     },
   };
 }

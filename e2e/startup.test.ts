@@ -110,8 +110,10 @@ test('the first cover is asked for first and at high priority; the panel picture
   await cdp.send('Network.enable');
   const asked: { url: string; priority: string }[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.type === 'Image')
-      asked.push({ url: new URL(e.request.url).pathname, priority: e.request.initialPriority });
+    const url = new URL(e.request.url).pathname;
+    // Pictures, and what is fetched ahead of the places that show them.
+    if (e.type === 'Image' || (e.type === 'Fetch' && url.startsWith('/assets/')))
+      asked.push({ url, priority: e.request.initialPriority });
   });
   const feed = page.waitForResponse('**/api/video/pull_videos.html');
   await openApp(page);

@@ -12,7 +12,6 @@ import { appPlatform } from './platform/app';
 import { keepAwake } from './platform/keep_awake';
 import { NavBar, VtNavBarItem } from './widget/nav_bar';
 import { PublishPanel } from './widget/publish_panel';
-import { publishPictures } from './widget/publish_pictures';
 import { Video } from './page/video';
 import { installPages } from './page/routes';
 import './styles.css';
@@ -142,7 +141,7 @@ export function MianView() {
 /** The entry point: shows the root view, then keeps the screen on without waiting for it. */
 export function main(): void {
   installPages();
-  warmScreens(Object.values(publishPictures));
+  warmScreens();
   const el = document.getElementById('root');
   if (!el) return;
   createRoot(el).render(<Vantelo />);

@@ -114,10 +114,10 @@ interface State {
 export class LoadBoundary extends Component<Props, State> {
   override state: State = { failed: false, attempt: 0, resetKey: this.props.resetKey };
   // The attempt in place that "重试" started, until its view has loaded or failed.
-  private retrying = false;
+  private retryAt = -1;
   // A check of the app's files is under way: further taps wait for it.
   private checking = false;
-  private mounted = false;
+  private left = false;
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
@@ -128,32 +128,22 @@ export class LoadBoundary extends Component<Props, State> {
     return { resetKey: props.resetKey, failed: false, attempt: state.attempt + 1 };
   }
 
-  override componentDidMount(): void {
-    this.mounted = true;
-  }
-
   override componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  override componentDidUpdate(_props: Props, before: State): void {
-    // A new reset key is an attempt of its own, not the one a tap started.
-    if (!Object.is(before.resetKey, this.state.resetKey)) this.retrying = false;
+    this.left = true;
   }
 
   override componentDidCatch(error: unknown): void {
     failuresShown++;
     // A fault of the view is still seen, though its place goes on.
     if (!isLoadFailure(error)) reportFault(error);
-    if (!this.retrying) return;
-    this.retrying = false;
     // Tried again in place while the files answer, and failed again: a fresh start, unless the
-    // files have stopped answering meanwhile.
-    this.whenFilesAnswer(() => appPlatform.get().restart());
+    // files have stopped answering meanwhile. (A new reset key is an attempt of its own.)
+    if (this.retryAt === this.state.attempt) this.whenFilesAnswer(() => appPlatform.get().restart());
+    this.retryAt = -1;
   }
 
   private loaded = (): void => {
-    this.retrying = false;
+    this.retryAt = -1;
   };
 
   private whenFilesAnswer(then: () => void): void {
@@ -161,15 +151,15 @@ export class LoadBoundary extends Component<Props, State> {
     this.checking = true;
     void appFilesAnswer().then((answer) => {
       this.checking = false;
-      if (answer && this.mounted) then();
+      if (answer && !this.left) then();
     });
   }
 
   private retry = (): void => {
     this.whenFilesAnswer(() => {
       if (!this.state.failed) return;
-      this.retrying = true;
-      this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+      this.retryAt = this.state.attempt + 1;
+      this.setState({ failed: false, attempt: this.retryAt });
     });
   };
 

@@ -71,7 +71,9 @@ describe('reach', () => {
     expect(await box('upper')).not.toHaveAttribute('inert');
     await act(() => dispatchBack());
     await gone('upper');
-    expect(await box('lower')).not.toHaveAttribute('inert');
+    // The upper one counts until its box has left the page.
+    const lower = await box('lower');
+    await vi.waitFor(() => expect(lower).not.toHaveAttribute('inert'));
   });
 });
 

@@ -3,6 +3,7 @@ import { addBackTaker } from './back_key';
 import { retryableLazy } from './load_boundary';
 import { navigator } from './navigator';
 import type { OptionsModel } from './models/options';
+import type { KitHandle, KitLayer } from './kit_dialogs';
 
 type KitDialogs = typeof import('./kit_dialogs');
 let kitDialogs: KitDialogs | null = null;
@@ -34,32 +35,11 @@ const loadTipViews = () => import('./tip_views');
 const InputPrompt = retryableLazy(() => loadTipViews().then((m) => ({ default: m.InputPrompt })));
 const SelectPage = retryableLazy(() => loadTipViews().then((m) => ({ default: m.SelectPage })));
 
-interface KitLayer {
-  /** Whether the layer is still up: once it is going, its buttons and tiles act no more. */
-  isOpen(): boolean;
-  /** Marks the layer gone: it gives up the back key and runs its `onGone`, once. */
-  gone(): void;
-  /** Closes the layer (running nothing). */
-  close(): void;
-  /** Its box has left the page (faded out, or closed before it was drawn): it counts no more. */
-  removed(): void;
-}
-
 // The boxes of the kit's layers in the page, bottom first: only the top one is in reach.
 const drawnBoxes: HTMLElement[] = [];
 
 function reachTopBox(): void {
   drawnBoxes.forEach((box, i) => box.toggleAttribute('inert', i < drawnBoxes.length - 1));
-}
-
-/**
- * Whether the kit has begun to draw the layer in `box`: its mask has come up from nothing. One
- * closed before that is never faded out by the kit (nothing moves, so it never hears the end), and
- * would stay in the page, unseen but taking taps.
- */
-function drawnIn(box: HTMLElement): boolean {
-  const mask = box.querySelector<HTMLElement>('.adm-mask');
-  return mask !== null && Number(getComputedStyle(mask).opacity) > 0;
 }
 
 /**
@@ -74,7 +54,7 @@ function drawnIn(box: HTMLElement): boolean {
  */
 function openKitLayer(
   /** Draws the layer into `box`; the kit calls `layer.removed()` once it has faded out. */
-  show: (kit: KitDialogs, layer: KitLayer, box: HTMLElement) => { close(): void },
+  show: (kit: KitDialogs, layer: KitLayer, box: HTMLElement) => KitHandle,
   {
     onGone,
     ask,
@@ -87,7 +67,7 @@ function openKitLayer(
   } = {},
 ): KitLayer {
   let open = true;
-  let handler: { close(): void } | null = null;
+  let handler: KitHandle | null = null;
   let dropTaker = () => {};
   let uncover = () => {};
   let box: HTMLElement | null = null;
@@ -102,7 +82,7 @@ function openKitLayer(
       onGone?.();
     },
     close: () => {
-      const drawn = box !== null && drawnIn(box);
+      const drawn = handler?.drawn() ?? false;
       handler?.close();
       layer.gone();
       if (!drawn) layer.removed();
@@ -159,38 +139,18 @@ function openKitDialog(
 ): { close(): void } {
   const { onGone, onAction, ask, ownPage, ...rest } = props;
   const actions = (rest.actions ?? []).flat();
-  return openKitLayer(
-    ({ Dialog }, layer, box) =>
-      Dialog.show({
-        ...rest,
-        getContainer: box,
-        onAction: (action, index) => {
-          if (layer.isOpen()) return onAction?.(action, index);
-        },
-        // A dismissed dialog gives up the back key at once, not only once it has faded out.
-        onClose: () => {
-          layer.gone();
-          rest.onClose?.();
-        },
-        afterClose: () => {
-          layer.gone();
-          layer.removed();
-          rest.afterClose?.();
-        },
+  return openKitLayer(({ showDialog }, layer, box) => showDialog({ ...rest, onAction }, layer, box), {
+    onGone,
+    ownPage,
+    ask:
+      ask &&
+      ((layer) => {
+        const key = ask();
+        const index = actions.findIndex((a) => a.key === key);
+        if (index < 0) layer.close();
+        else void onAction?.(actions[index], index);
       }),
-    {
-      onGone,
-      ownPage,
-      ask:
-        ask &&
-        ((layer) => {
-          const key = ask();
-          const index = actions.findIndex((a) => a.key === key);
-          if (index < 0) layer.close();
-          else void onAction?.(actions[index], index);
-        }),
-    },
-  );
+  });
 }
 
 /**
@@ -330,22 +290,14 @@ export class Tip {
   }
 
   showSelect(options: OptionsModel[], callback: (option: OptionsModel) => void): void {
-    // The sheet slides away after a tap; a second tile tap meanwhile does nothing.
     openKitLayer(
-      ({ ActionSheet }, layer, box) =>
-        ActionSheet.show({
-          getContainer: box,
-          actions: options.map((o, i) => ({ key: String(i), text: o.name })),
-          closeOnMaskClick: true,
-          closeOnAction: false,
-          onAction: (_action, index) => {
-            if (!layer.isOpen()) return;
-            layer.close();
-            callback(options[index]);
-          },
-          onClose: () => layer.gone(),
-          afterClose: () => layer.removed(),
-        }),
+      ({ showSheet }, layer, box) =>
+        showSheet(
+          options.map((o) => o.name),
+          layer,
+          box,
+          (index) => callback(options[index]),
+        ),
       {
         // Without the kit, the choice is still offered, on the app's own chooser page.
         ask: (layer) => {

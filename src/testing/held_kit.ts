@@ -6,17 +6,18 @@ type KitDialogs = typeof import('../common/kit_dialogs');
  * The kit as it is when a layer is closed before its fade-in has moved: the layer is in its box,
  * unseen, and the kit never hears that it has faded out, so it never removes it.
  */
-export const kitThatNeverFades = {
-  Dialog: { show: (props: { getContainer?: unknown }) => stalledLayer(props) },
-  ActionSheet: { show: (props: { getContainer?: unknown }) => stalledLayer(props) },
-} as unknown as KitDialogs;
-
-function stalledLayer({ getContainer }: { getContainer?: unknown }) {
-  const mask = document.createElement('div');
-  mask.className = 'adm-mask';
-  mask.style.opacity = '0';
-  (getContainer as HTMLElement).appendChild(mask);
-  return { close: () => {} };
+export function kitThatNeverFades(kit: KitDialogs): KitDialogs {
+  const stalled = (box: HTMLElement) => {
+    const mask = box.appendChild(document.createElement('div'));
+    mask.className = 'adm-mask';
+    mask.style.opacity = '0';
+    return kit.kitHandle({ close: () => {} }, box);
+  };
+  return {
+    ...kit,
+    showDialog: (_props, _layer, box) => stalled(box),
+    showSheet: (_names, _layer, box) => stalled(box),
+  };
 }
 
 /**
@@ -25,7 +26,7 @@ function stalledLayer({ getContainer }: { getContainer?: unknown }) {
  * in for the kit's own. The shared set-up has loaded the kit, so the service and what it stands
  * on are imported anew.
  */
-export async function dialogsWithKitHeld(kit?: KitDialogs) {
+export async function dialogsWithKitHeld(kit?: (real: KitDialogs) => KitDialogs) {
   vi.resetModules();
   let arrive!: () => void;
   let fail!: (e: Error) => void;
@@ -36,7 +37,8 @@ export async function dialogsWithKitHeld(kit?: KitDialogs) {
   gate.catch(() => {});
   vi.doMock('../common/kit_dialogs', async (importOriginal) => {
     await gate;
-    return kit ?? importOriginal();
+    const real = await importOriginal<KitDialogs>();
+    return kit ? kit(real) : real;
   });
   return {
     arrive,

@@ -1,4 +1,4 @@
-// The publish panel's pictures, named where the first screen can fetch them ahead of the panel.
+// The publish panel's pictures, named where the build can list them to be fetched ahead of it.
 export const publishPictures = {
   product: 'assets/images/icon_product.png',
   video: 'assets/images/icon_video.png',
