@@ -208,3 +208,32 @@ export async function publishVideoWithClip(page: Page): Promise<Locator> {
   await expect(editor.getByAltText('缩略图')).toBeVisible();
   return editor;
 }
+
+/**
+ * Holds every fetch of the chunk whose file name starts with `name` (a slow link) until the
+ * answered function is called.
+ */
+export async function holdChunk(page: Page, name: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The gap between the two taps of a double tap, as people make them on a phone. */
+export const DOUBLE_TAP_GAP_MS = 60;
+
+/** The centre of `target`, where a finger taps it. */
+export async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  expect(box, 'a box to tap').not.toBeNull();
+  return { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+}
+
+/** Waits, frame by frame, until `selector` is in the page: a control that has just appeared. */
+export async function appeared(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((s) => document.querySelector(s) !== null, selector, { polling: 'raf' });
+}

@@ -1,8 +1,12 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import {
   answersHandled,
+  appeared,
   backKey,
+  centreOf,
+  DOUBLE_TAP_GAP_MS,
   expect,
+  holdChunk,
   openApp,
   release,
   requestsTo,
@@ -150,7 +154,7 @@ test('a column tab, a collection from the menu and a refused order', async ({ pa
   await confirm(page, '商品库存不足');
   // A tap outside the payment dialog leaves the order unpaid; the page stays and can pay again.
   await page.getByRole('button', { name: '支付订单' }).click();
-  await expect(page.getByTestId('payment-dialog')).toBeVisible();
+  await expect(page.getByTestId('payment-dialog-backdrop')).toHaveAttribute('data-settled', 'true');
   await page.getByTestId('payment-dialog-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
   await expect(heading(page, '创建订单')).toBeVisible();
@@ -171,20 +175,120 @@ async function balancePayment(page: Page, request: APIRequestContext): Promise<v
   await page.getByText('余额支付').click();
 }
 
-test('a tap on "支付订单" while the paid order is being checked takes no second order', async ({
+const CREATE_ORDER = '/api/shopping/create_order.html';
+const busy = (page: Page) => page.getByTestId('busy-toast');
+
+test('while the paid order is being checked, the page shows it is busy and takes no second order', async ({
+  page,
+  request,
+}) => {
+  await script(request, IS_PAY, [{ kind: 'hold' }]);
+  await balancePayment(page, request);
+  await expect(busy(page)).toHaveCount(0);
+  await page.getByText('支付', { exact: true }).click();
+  await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+  await expect.poll(async () => (await requestsTo(request, IS_PAY)).length).toBe(1);
+  await expect(busy(page)).toContainText('请稍候…');
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await release(request, IS_PAY);
+  await confirm(page, '支付完成');
+  await expect(heading(page, '订单详情')).toBeVisible();
+  await expect(busy(page)).toHaveCount(0);
+  expect(await requestsTo(request, CREATE_ORDER)).toHaveLength(1);
+});
+
+test('the order page can be left while its paid order is being checked, and its busy indicator goes with it', async ({
   page,
   request,
 }) => {
   await script(request, IS_PAY, [{ kind: 'hold' }]);
   await balancePayment(page, request);
   await page.getByText('支付', { exact: true }).click();
-  await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
-  await expect.poll(async () => (await requestsTo(request, IS_PAY)).length).toBe(1);
-  await page.getByRole('button', { name: '支付订单' }).click();
+  await expect(busy(page)).toBeVisible();
+  await page.getByTestId('create-order').getByRole('button', { name: '返回' }).click();
+  await expect(heading(page, '创建订单')).toHaveCount(0);
+  await expect(busy(page)).toHaveCount(0);
+  await expect(page.getByTestId('product-page')).toBeVisible();
   await release(request, IS_PAY);
+  await answersHandled(page, IS_PAY);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('product-page')).toBeVisible();
+});
+
+test('a paid order while the dialogs are still loading takes no second order or payment', async ({
+  page,
+  request,
+}) => {
+  const kitArrives = await holdChunk(page, 'kit_dialogs');
+  await balancePayment(page, request);
+  await page.getByText('支付', { exact: true }).click();
+  await answersHandled(page, IS_PAY);
+  // "支付完成" is asked, yet not drawn: a tap and a double tap where "支付订单" stands.
+  const at = await centreOf(page.getByRole('button', { name: '支付订单' }));
+  await page.mouse.click(at.x, at.y);
+  await page.mouse.click(at.x, at.y);
+  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
+  await page.mouse.click(at.x, at.y);
+  kitArrives();
   await confirm(page, '支付完成');
   await expect(heading(page, '订单详情')).toBeVisible();
-  expect(await requestsTo(request, '/api/shopping/create_order.html')).toHaveLength(1);
+  await expect(page.locator('.adm-dialog')).toHaveCount(0);
+  expect(await requestsTo(request, CREATE_ORDER)).toHaveLength(1);
+  expect(await requestsTo(request, '/app.php/api/payment/payment.html')).toHaveLength(1);
+  expect(await requestsTo(request, MONEY_PAYMENT)).toHaveLength(1);
+});
+
+test('a double tap on "支付订单" opens the payment dialog, whose backdrop the second tap does not reach', async ({
+  page,
+  request,
+}) => {
+  await signInDirectly(page, request);
+  await orderPage(page);
+  await expect(page.getByTestId('order-address')).toBeVisible();
+  const at = await centreOf(page.getByRole('button', { name: '支付订单' }));
+  await page.mouse.click(at.x, at.y);
+  // The order and its payment answered within the gap: the second tap lands on the backdrop.
+  await appeared(page, '[data-testid="payment-dialog-backdrop"]');
+  await page.mouse.click(at.x, at.y);
+  const backdrop = page.getByTestId('payment-dialog-backdrop');
+  await expect(backdrop).toHaveAttribute('data-settled', 'true');
+  await expect(page.getByTestId('payment-dialog')).toBeVisible();
+  expect(await requestsTo(request, CREATE_ORDER)).toHaveLength(1);
+  // A tap of its own still closes it.
+  await page.mouse.click(at.x, at.y);
+  await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
+  await expect(heading(page, '创建订单')).toBeVisible();
+});
+
+test('a double tap on "支付" with the web payment opens the outside page once; "支付完成" takes only a tap of its own', async ({
+  page,
+  request,
+}) => {
+  await signInDirectly(page, request);
+  await orderPage(page);
+  await expect(page.getByTestId('order-address')).toBeVisible();
+  await page.getByRole('button', { name: '支付订单' }).click();
+  await page.getByText('网页支付').click();
+  const outside = page.context().waitForEvent('page');
+  const at = await centreOf(page.getByRole('button', { name: '支付', exact: true }));
+  await page.mouse.click(at.x, at.y);
+  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
+  await page.mouse.click(at.x, at.y);
+  const done = page.getByRole('button', { name: '支付完成' });
+  await expect(done).toHaveAttribute('data-settled', 'true');
+  await expect(page.getByTestId('payment-dialog')).toBeVisible();
+  expect(await requestsTo(request, IS_PAY)).toEqual([]);
+
+  // Paid on the outside page, then back in the app.
+  const pay = await outside;
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(pay.getByText('支付成功，请返回应用')).toBeVisible();
+  await pay.close();
+  await done.click();
+  await confirm(page, '支付完成');
+  await expect(heading(page, '订单详情')).toBeVisible();
+  expect(await requestsTo(request, IS_PAY)).toHaveLength(1);
+  expect(await requestsTo(request, CREATE_ORDER)).toHaveLength(1);
 });
 
 const leaveDialog: [string, (page: Page) => Promise<void>][] = [

@@ -110,6 +110,7 @@ test('a tap outside the plan payment closes it without "支付完成"', async ({
   await page.getByText('购买', { exact: true }).click();
   await page.getByTestId('recharge-item').first().click();
   await expect(page.getByText('余额支付')).toBeVisible();
+  await expect(page.getByTestId('payment-dialog-backdrop')).toHaveAttribute('data-settled', 'true');
   await page.mouse.click(195, 820);
   await expect(page.getByText('请选择支付方式')).toHaveCount(0);
   await expect(page.locator('.adm-dialog')).toHaveCount(0);

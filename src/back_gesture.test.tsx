@@ -11,8 +11,11 @@ import { productMap } from './testing/products';
 import { appPlatform, nativeApp, type AppShell } from './platform/app';
 import { onEdgeSwipe } from './platform/edge_swipe';
 import { keyValueStore, memoryStore } from './platform/key_value';
+import { fakeVideoFrames, videoFrames } from './platform/video_frames';
+import { videoPicker } from './platform/video_picker';
 import { cropImage } from './page/image_cropper';
 import { ProductPage } from './page/product';
+import { PublishVideo } from './page/publish_video';
 import { Shopping } from './page/shopping';
 import { Task } from './page/task';
 import { BannerSlider } from './widget/column_sections';
@@ -154,6 +157,36 @@ describe('a swipe that starts on a view with its own sideways drags', () => {
     await fromLeftEdge(screen.getByRole('heading', { name: '截取头像' }));
     await expect(result).resolves.toBeNull();
     expect(navigator.depth).toBe(1);
+  });
+
+  it("drags the publish-video slider's knob and keeps the clip; from its caption it closes", async () => {
+    startupApi().on('/app.php/api/user/is_login.html', { status: 0, is_login: true });
+    videoFrames.use(fakeVideoFrames().frames);
+    videoPicker.use({
+      pickVideo: async () => ({ path: 'clip.mp4', data: new Blob(['mp4'], { type: 'video/mp4' }) }),
+    });
+    try {
+      await openApp();
+      act(() => {
+        navigator.push(<PublishVideo />);
+      });
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: '上传视频' }));
+      await flush();
+      const probe = screen.getByTestId('publish-video-probe') as HTMLVideoElement;
+      Object.defineProperty(probe, 'duration', { configurable: true, value: 3 });
+      fireEvent.loadedMetadata(probe);
+      await flush();
+      // The knob stands at the track's start, within the edge.
+      await fromLeftEdge(screen.getByRole('slider'));
+      expect(navigator.depth).toBe(1);
+      expect(screen.getByText('调整滑杆调整缩略图')).toBeInTheDocument();
+      await fromLeftEdge(screen.getByText('调整滑杆调整缩略图'));
+      expect(navigator.depth).toBe(0);
+    } finally {
+      videoFrames.reset();
+      videoPicker.reset();
+    }
   });
 
   it("turns the product page's pictures and leaves the page open; from its details it closes", async () => {

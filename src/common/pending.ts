@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { tips } from './tip';
 
 /**
  * Keeps an action from running twice at once (a second tap while a creation or a payment is
@@ -27,4 +28,29 @@ export function usePending(): {
     }
   }, []);
   return { busy, pending, run };
+}
+
+/**
+ * Shows an alert and answers once it has gone, however it closed, with its callback run: a guard
+ * that waits on it takes no second tap while the word is still being told (an alert not yet drawn,
+ * while the dialogs load, covers nothing).
+ */
+export function alertAndHold(options: {
+  content?: unknown;
+  callback?: () => void;
+  onGone?: () => void;
+}): Promise<void> {
+  return new Promise((resolve) =>
+    tips.alert({
+      ...options,
+      // The callback runs right after, in the same turn, before a waiter wakes.
+      onGone: () => {
+        try {
+          options.onGone?.();
+        } finally {
+          resolve();
+        }
+      },
+    }),
+  );
 }

@@ -6,8 +6,9 @@ import { alipay, type Alipay } from '../platform/alipay';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
-import { PaymentDialog } from './payment_dialog';
+import { PaymentDialog, type PaymentLeft } from './payment_dialog';
 import { TransportError } from '../common/web_api';
+import { TAP_TAIL_MS } from '../common/tap_tail';
 
 const METHODS = '/app.php/api/payment/get_payment_methods.html';
 const MONEY = '/app.php/api/payment/money_payment.html';
@@ -100,6 +101,19 @@ function openDialog(paymentId: number | null = 42, closeOnOutside = false) {
     );
   });
   return { complete, opener, dialog };
+}
+
+/**
+ * Whether an opener's wait on the dialog is over: it has gone and, when it left its outcome still
+ * to be told, that has been told.
+ */
+function waitOver(dialog: PageHandle) {
+  let over = false;
+  void dialog.closed.then(async (left) => {
+    await (left as PaymentLeft | undefined)?.reported;
+    over = true;
+  });
+  return () => over;
 }
 
 async function openLoaded(api: FakeApi, ...list: unknown[]) {
@@ -297,8 +311,7 @@ describe('the balance', () => {
     const heldPay = api.hold(MONEY);
     const heldIsPay = api.hold(IS_PAY);
     const { complete, opener, dialog } = await openLoaded(api, money);
-    let settled = false;
-    void dialog.closed.then(() => (settled = true));
+    const settled = waitOver(dialog);
     await tap(payButton());
     await tap(payButton());
     expect(api.callsOf(MONEY)).toEqual([{ payment_id: 42 }]);
@@ -308,11 +321,11 @@ describe('the balance', () => {
     expect(api.callsOf(IS_PAY)).toEqual([{ payment_id: 42 }]);
     expect(complete).not.toHaveBeenCalled();
     // The opener's wait on the dialog lasts until it has been told.
-    expect(settled).toBe(false);
+    expect(settled()).toBe(false);
     heldIsPay.release();
     await flush();
     expect(complete).toHaveBeenCalledExactlyOnceWith(true);
-    expect(settled).toBe(true);
+    expect(settled()).toBe(true);
     expect(navigator.contains(opener.id)).toBe(true);
   });
 
@@ -334,12 +347,11 @@ describe('the balance', () => {
       .on(MONEY, { status: 0, info: '支付成功' })
       .on(IS_PAY, () => Promise.reject(new TransportError()));
     const { complete, dialog } = await openLoaded(api, money);
-    let settled = false;
-    void dialog.closed.then(() => (settled = true));
+    const settled = waitOver(dialog);
     await tap(payButton());
     expect(dialogOpen()).toBe(false);
     expect(complete).not.toHaveBeenCalled();
-    expect(settled).toBe(true);
+    expect(settled()).toBe(true);
   });
 
   it.each([
@@ -363,15 +375,26 @@ describe('a tap outside the box', () => {
   it.each([
     [true, false, [[false]]],
     [false, true, []],
-  ])('with closeOnOutside %s: stays open %s and reports %j', async (closeOnOutside, staysOpen, calls) => {
-    const api = fakeApi();
-    const { complete } = await openLoadedWith(api, closeOnOutside, money);
-    await tap(screen.getByText('请选择支付方式'));
-    expect(dialogOpen()).toBe(true);
-    await tap(backdrop());
-    expect(dialogOpen()).toBe(staysOpen);
-    expect(complete.mock.calls).toEqual(calls);
-  });
+  ])(
+    'with closeOnOutside %s: none in the moment after it opened; then it stays open %s and reports %j',
+    async (closeOnOutside, staysOpen, calls) => {
+      const api = fakeApi();
+      const { complete } = await openLoadedWith(api, closeOnOutside, money);
+      // The tail of the tap that opened it: the methods may well have come by then.
+      await tap(backdrop());
+      await advance(TAP_TAIL_MS - 201);
+      expect(backdrop()).toHaveAttribute('data-settled', 'false');
+      await tap(backdrop());
+      expect(dialogOpen()).toBe(true);
+      await advance(1);
+      expect(backdrop()).toHaveAttribute('data-settled', 'true');
+      await tap(screen.getByText('请选择支付方式'));
+      expect(dialogOpen()).toBe(true);
+      await tap(backdrop());
+      expect(dialogOpen()).toBe(staysOpen);
+      expect(complete.mock.calls).toEqual(calls);
+    },
+  );
 });
 
 describe('the Alipay app', () => {
@@ -433,6 +456,26 @@ describe('an outside payment page', () => {
     expect(api.callsOf(IS_PAY)).toEqual([]);
   });
 
+  it('the tail of a double tap on "支付" reaches nothing; "支付完成" takes a tap of its own', async () => {
+    const api = fakeApi().on(IS_PAY, { status: 0, is_pay: true });
+    const { complete } = await openLoaded(api, web);
+    await tap(payButton());
+    await advance(60);
+    await tap(payButton());
+    await advance(TAP_TAIL_MS - 61);
+    expect(payButton()).toHaveAttribute('data-settled', 'false');
+    await tap(payButton());
+    expect(dialogOpen()).toBe(true);
+    expect(api.callsOf(IS_PAY)).toEqual([]);
+    expect(launcher.opened).toHaveLength(1);
+    await advance(1);
+    expect(payButton()).toHaveAttribute('data-settled', 'true');
+    await tap(payButton());
+    expect(dialogOpen()).toBe(false);
+    expect(api.callsOf(IS_PAY)).toEqual([{ payment_id: 42 }]);
+    expect(complete.mock.calls).toEqual([[true]]);
+  });
+
   it.each([
     ['paid', { status: 0, is_pay: true }, [[true]]],
     ['not paid', { status: 0, is_pay: false }, [[false]]],
@@ -444,6 +487,7 @@ describe('an outside payment page', () => {
     const { complete, opener } = await openLoaded(api, web);
     await tap(payButton());
     await tap(row('网页支付'));
+    await advance(TAP_TAIL_MS);
     await tap(payButton());
     expect(dialogOpen()).toBe(false);
     expect(api.callsOf(IS_PAY)).toEqual([{ payment_id: 42 }]);
@@ -532,7 +576,14 @@ describe('leaving while an attempt waits', () => {
   const WAYS: [string, () => Promise<void>, boolean[][]][] = [
     ['the close icon', () => tap(screen.getByRole('button', { name: '关闭' })), []],
     ['the back key', () => act(() => dispatchBack()), [[false]]],
-    ['a tap outside', () => tap(screen.getByTestId('payment-dialog-backdrop')), [[false]]],
+    [
+      'a tap outside',
+      async () => {
+        await advance(TAP_TAIL_MS);
+        await tap(screen.getByTestId('payment-dialog-backdrop'));
+      },
+      [[false]],
+    ],
   ];
 
   const cases = Object.keys(KINDS).flatMap((kind) =>
@@ -554,8 +605,7 @@ describe('leaving while an attempt waits', () => {
         way === 'a tap outside',
         KINDS[kind].method,
       );
-      let settled = false;
-      void dialog.closed.then(() => (settled = true));
+      const settled = waitOver(dialog);
       await tap(payButton());
       await leave();
       expect(dialogOpen()).toBe(false);
@@ -563,12 +613,12 @@ describe('leaving while an attempt waits', () => {
       await flush();
       // The opener's wait on the dialog lasts until the attempt has been reported.
       expect(complete).not.toHaveBeenCalled();
-      expect(settled).toBe(false);
+      expect(settled()).toBe(false);
       finish();
       await flush();
       await advance(1000);
       expect(complete.mock.calls).toEqual(calls);
-      expect(settled).toBe(true);
+      expect(settled()).toBe(true);
       expect(api.callsOf(IS_PAY)).toHaveLength(end === 'goes through' ? 1 : 0);
       // Nothing is shown over the opener once the dialog has gone (not the refusal's info).
       expect(document.querySelector('.adm-dialog')).toBeNull();

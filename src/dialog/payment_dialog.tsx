@@ -5,6 +5,7 @@ import { answerMap, isOk, recordsOrEmpty } from '../common/json';
 import { PaymentMethodModel } from '../common/models';
 import { useBackHandler, usePage } from '../common/navigator';
 import { tips } from '../common/tip';
+import { useTapTail } from '../common/tap_tail';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import { alipay } from '../platform/alipay';
@@ -20,8 +21,11 @@ const LOAD_DELAY_MS = 200;
  * `closeOnOutside`, a tap outside the box) closes the dialog. The close icon closes it without a
  * word. Left while a balance payment or the Alipay call waits, the dialog goes at once and the
  * attempt goes on: a payment that goes through still reports whether it is paid, one that does not
- * reports what the leaving would have. The handle's `closed` settles only once that is told, so an
- * opener waiting on it takes no second payment meanwhile.
+ * reports what the leaving would have. Gone while that is still to be told, the dialog closes with
+ * a `PaymentLeft`, whose `reported` settles once it has been told (or never will be): the opener
+ * waits on it and takes no second payment meanwhile. A new dialog's backdrop and a "支付完成" that
+ * has just taken the place of "支付" take no tap in the moment after they appear: it is the tail of
+ * the double tap that brought them.
  */
 export function PaymentDialog({
   paymentId,
@@ -44,6 +48,7 @@ export function PaymentDialog({
   // Whether the box is still shown. `complete` is told at most once: by the leaving, or, when it
   // was left during an attempt, by the attempt's end.
   const open = useRef(true);
+  const backdrop = useTapTail();
 
   /** Closes the box; `unpaid` tells the opener false, now or, while an attempt runs, if it fails. */
   const leave = (unpaid: boolean) => {
@@ -52,7 +57,7 @@ export function PaymentDialog({
     const running = attempt.current;
     if (running) {
       running.leftUnpaid = unpaid;
-      page.close(running.reported);
+      page.close(left(running));
       return;
     }
     page.close();
@@ -100,7 +105,7 @@ export function PaymentDialog({
     const told = running ?? newAttempt();
     if (open.current) {
       open.current = false;
-      page.close(told.reported);
+      page.close(left(told));
     } else if (!running) {
       return;
     }
@@ -171,8 +176,9 @@ export function PaymentDialog({
     <div
       className="payment-dialog-backdrop"
       data-testid="payment-dialog-backdrop"
+      {...backdrop.mark}
       onClick={(e) => {
-        if (closeOnOutside && e.target === e.currentTarget) leave(true);
+        if (closeOnOutside && backdrop.settled && e.target === e.currentTarget) leave(true);
       }}
     >
       <div className="payment-dialog" role="dialog" aria-label="请选择支付方式" data-testid="payment-dialog">
@@ -226,13 +232,7 @@ export function PaymentDialog({
         </div>
         <div className="payment-dialog-foot">
           {confirm ? (
-            <button
-              type="button"
-              className="payment-dialog-pay"
-              onClick={() => runDetached(() => completion(null))}
-            >
-              支付完成
-            </button>
+            <DoneButton onTap={() => runDetached(() => completion(null))} />
           ) : (
             <button type="button" className="payment-dialog-pay" onClick={() => runDetached(pay)}>
               支付
@@ -243,6 +243,31 @@ export function PaymentDialog({
     </div>
   );
 }
+
+/** "支付完成", in the place of "支付": the tail of the tap on "支付" must not run the completion. */
+function DoneButton({ onTap }: { onTap: () => void }) {
+  const tail = useTapTail();
+  return (
+    <button
+      type="button"
+      className="payment-dialog-pay"
+      {...tail.mark}
+      onClick={() => {
+        if (tail.settled) onTap();
+      }}
+    >
+      支付完成
+    </button>
+  );
+}
+
+/** What the dialog closes with when what it ends in is still to be told. */
+export interface PaymentLeft {
+  /** Settles once `complete` has been told, or once it is sure it never will be. */
+  reported: Promise<void>;
+}
+
+const left = (attempt: Attempt): PaymentLeft => ({ reported: attempt.reported });
 
 /** A payment attempt: `reported` settles once what it ends in has been told (or never will be). */
 interface Attempt {

@@ -6,13 +6,13 @@ import { useAlive, useRedraw } from '../common/hooks';
 import { answerMap, int, isOk, record } from '../common/json';
 import { AddressModel, type CartProductModel, type UserModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
-import { usePending } from '../common/pending';
+import { alertAndHold } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { screen } from '../common/pages';
-import { PaymentDialog } from '../dialog/payment_dialog';
+import { usePaying, type Payable } from '../dialog/paying';
 import { EditIcon, LocationOn, RemoveCircle } from '../widget/mall_icons';
 import { NumberEdit } from '../widget/number_edit';
 import { TitleBar } from '../widget/title_bar';
@@ -28,8 +28,8 @@ export function CreateOrderPage() {
   const [total, setTotal] = useState(() => cart.getAmount());
   const [address, setAddress] = useState<AddressModel | null>(null);
   const userRecord = useRef<UserModel | null>(null);
-  // "支付订单" runs once at a time: until its dialog has gone and, after a payment, has reported.
-  const paying = usePending();
+  // "支付订单" runs once at a time, until its payment has been told and acted on.
+  const paying = usePaying();
 
   // --- loads
 
@@ -73,21 +73,11 @@ export function CreateOrderPage() {
 
   // --- paying
 
-  const paid = (orderId: number) => {
-    // However the alert closes, the paid page gives way to the order's detail.
-    tips.alert({
-      content: '支付完成',
-      onGone: () => {
-        if (navigator.contains(page.id)) navigator.replace(screen('OrderDetailPage', { orderId }), page.id);
-      },
-    });
-  };
-
-  const paymentOrder = async () => {
+  const paymentOrder = async (): Promise<Payable | null> => {
     const me = userRecord.current;
     if (!me || me.addressId === null) {
       tips.alert({ content: '请设置收货地址' });
-      return;
+      return null;
     }
     const answer = await WebApi.post('/api/shopping/create_order.html', {
       address_id: me.addressId,
@@ -96,29 +86,27 @@ export function CreateOrderPage() {
     const map = answerMap(answer);
     if (!isOk(answer)) {
       tips.alert({ content: map.info });
-      return;
+      return null;
     }
     // An accepted order of a page that has gone is left unpaid: no payment, no dialog.
-    if (!alive()) return;
+    if (!alive()) return null;
     const orderId = int(map.order_id, 'order_id');
     const paymentId = await tools.payment('order', orderId);
-    if (!alive()) return;
-    const dialog = navigator.showModal(
-      <PaymentDialog
-        paymentId={paymentId}
-        closeOnOutside
-        complete={(ok) => {
-          if (ok) paid(orderId);
-        }}
-      />,
-    );
-    // Without a payment the dialog only shows its failure; the button works again at once.
-    if (paymentId === null) return;
-    // Settles once the dialog has gone and, after a payment, once `complete` has been told.
-    await dialog.closed;
+    return {
+      paymentId,
+      // However the alert closes, the paid page gives way to the order's detail.
+      paid: () =>
+        alertAndHold({
+          content: '支付完成',
+          onGone: () => {
+            if (navigator.contains(page.id))
+              navigator.replace(screen('OrderDetailPage', { orderId }), page.id);
+          },
+        }),
+    };
   };
 
-  const onPay = () => runDetached(() => paying.run(paymentOrder));
+  const onPay = () => runDetached(() => paying.pay(paymentOrder, { closeOnOutside: true }));
 
   // --- view
 
@@ -181,6 +169,7 @@ export function CreateOrderPage() {
           支付订单
         </button>
       </div>
+      {paying.view}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { useAlive } from '../common/hooks';
 import { answerMap, isOk, textOrNull } from '../common/json';
 import { OptionsModel } from '../common/models';
 import { usePage } from '../common/navigator';
-import { usePending } from '../common/pending';
+import { alertAndHold, usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { filePicker } from '../platform/file_picker';
@@ -95,7 +95,8 @@ export function PublishProduct() {
       });
       if (!alive()) return;
       const map = answerMap(answer);
-      if (isOk(answer)) tips.alert({ content: map.info, callback: () => page.close() });
+      // No second product until this one's word has been told and acted on.
+      if (isOk(answer)) await alertAndHold({ content: map.info, callback: () => page.close() });
       else tips.alert({ content: map.info });
     });
 

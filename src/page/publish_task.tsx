@@ -5,7 +5,7 @@ import { useAlive } from '../common/hooks';
 import { answerMap, int, isJsonMap, isOk, text, texts, type JsonMap } from '../common/json';
 import { OptionsModel, taskLevelLabels } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
-import { usePending } from '../common/pending';
+import { alertAndHold, usePending } from '../common/pending';
 import { taskCycle, taskCycles } from '../common/task_text';
 import { tips } from '../common/tip';
 import { tools, uploadedFiles } from '../common/tools';
@@ -170,7 +170,8 @@ export function PublishTask() {
         tips.alert({ content: map.info });
         return;
       }
-      tips.alert({
+      // No second task until this one's word has been told and acted on.
+      await alertAndHold({
         content: map.info,
         callback: () =>
           runDetached(() => navigator.replace(<TaskPayment taskId={int(map.task_id, 'task_id')} />, page.id)),

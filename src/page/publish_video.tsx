@@ -6,6 +6,7 @@ import { answerMap, isOk, text } from '../common/json';
 import { ProductModel, TaskModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
 import { usePending } from '../common/pending';
+import { ownSwipe } from '../platform/edge_swipe';
 import { tips } from '../common/tip';
 import { NoUploadAddress, tools, uploadedFiles } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -226,15 +227,18 @@ export function PublishVideo() {
           <>
             {coverBox}
             {duration !== null && (
-              <Slider
-                className="publish-video-slider"
-                min={0}
-                max={duration}
-                step={0.01}
-                value={thumbTime}
-                onAfterChange={(v) => onSliderReleased(v as number)}
-                aria-label="缩略图时间"
-              />
+              // Its knob starts within the back gesture's edge: a drag on it is the slider's.
+              <div {...ownSwipe}>
+                <Slider
+                  className="publish-video-slider"
+                  min={0}
+                  max={duration}
+                  step={0.01}
+                  value={thumbTime}
+                  onAfterChange={(v) => onSliderReleased(v as number)}
+                  aria-label="缩略图时间"
+                />
+              </div>
             )}
             <div className="publish-video-caption">调整滑杆调整缩略图</div>
             <div className="publish-video-divider" />

@@ -4,13 +4,11 @@ import { decText } from '../common/format';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk, recordsOrEmpty } from '../common/json';
 import { UserTypeModel, type UserModel } from '../common/models';
-import { navigator } from '../common/navigator';
-import { usePending } from '../common/pending';
-import { tips } from '../common/tip';
+import { alertAndHold } from '../common/pending';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
-import { PaymentDialog } from '../dialog/payment_dialog';
+import { usePaying } from '../dialog/paying';
 import { TitleBar } from '../widget/title_bar';
 import './recharge.css';
 
@@ -22,8 +20,8 @@ export function RechargePage() {
   const alive = useAlive();
   const [plans, setPlans] = useState<UserTypeModel[]>([]);
   const [me, setMe] = useState<UserModel | null>(null);
-  // One tap, one payment: none while one is being created or its dialog has not yet reported.
-  const paying = usePending();
+  // One tap, one payment, until it has been told.
+  const paying = usePaying();
 
   const getUser = async () => {
     const got = await user.getUser();
@@ -51,19 +49,17 @@ export function RechargePage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const complete = (paid: boolean) => {
-    if (!paid || !alive()) return;
-    runDetached(getRechargeInfo);
-    tips.alert({ content: '支付完成' });
-  };
-
   const payment = (type: string) =>
-    paying.run(async () => {
-      const paymentId = await tools.payment('recharge_vip', type);
-      if (!alive()) return;
-      await navigator.showModal(<PaymentDialog paymentId={paymentId} complete={complete} closeOnOutside />)
-        .closed;
-    });
+    paying.pay(
+      async () => ({
+        paymentId: await tools.payment('recharge_vip', type),
+        paid: () => {
+          runDetached(getRechargeInfo);
+          return alertAndHold({ content: '支付完成' });
+        },
+      }),
+      { closeOnOutside: true },
+    );
 
   return (
     <div className="page recharge-page" data-testid="recharge">
@@ -80,6 +76,7 @@ export function RechargePage() {
           ))}
         </div>
       )}
+      {paying.view}
     </div>
   );
 }

@@ -4,13 +4,13 @@ import { yuan2 } from '../common/format';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk, record } from '../common/json';
 import { TaskModel, taskLevelLabels, taskTypeLabels } from '../common/models';
-import { navigator, usePage } from '../common/navigator';
-import { usePending } from '../common/pending';
+import { usePage } from '../common/navigator';
+import { alertAndHold } from '../common/pending';
 import { taskCycle } from '../common/task_text';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
-import { PaymentDialog } from '../dialog/payment_dialog';
+import { usePaying } from '../dialog/paying';
 import { TaskActionButton } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
@@ -25,7 +25,7 @@ export function TaskPayment({ taskId }: { taskId: number }) {
   const page = usePage();
   const alive = useAlive();
   const [task, setTask] = useState<TaskModel | null>(null);
-  const paying = usePending();
+  const paying = usePaying();
 
   const getTask = async () => {
     const answer = await WebApi.post('/api/task/get_task.html', { task_id: taskId });
@@ -43,18 +43,12 @@ export function TaskPayment({ taskId }: { taskId: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const complete = (paid: boolean) => {
-    if (!paid || !alive()) return;
-    tips.alert({ content: '支付完成', callback: () => page.close() });
-  };
-
-  // One payment at a time: none while one is being created or its dialog has not yet reported.
+  // One payment at a time, until it has been told and acted on.
   const paymentTask = (loaded: TaskModel) =>
-    paying.run(async () => {
-      const paymentId = await tools.payment('task', loaded.taskId);
-      if (!alive()) return;
-      await navigator.showModal(<PaymentDialog paymentId={paymentId} complete={complete} />).closed;
-    });
+    paying.pay(async () => ({
+      paymentId: await tools.payment('task', loaded.taskId),
+      paid: () => alertAndHold({ content: '支付完成', callback: () => page.close() }),
+    }));
 
   const cycle = task ? taskCycle(task.cycle) : undefined;
 
@@ -79,6 +73,7 @@ export function TaskPayment({ taskId }: { taskId: number }) {
           </>
         )}
       </div>
+      {paying.view}
     </div>
   );
 }

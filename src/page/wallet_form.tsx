@@ -5,7 +5,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { useAlive, useCodeCountdown } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
 import { navigator } from '../common/navigator';
-import { usePending } from '../common/pending';
+import { alertAndHold, usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
 import { screen } from '../common/pages';
@@ -82,8 +82,10 @@ export function useWalletSteps(): WalletSteps {
         alertRefusal(answer);
         return;
       }
-      tips.alert({ content: answerMap(answer).info });
+      const told = alertAndHold({ content: answerMap(answer).info });
       sent();
+      // Money moves once: no second request until the word on this one has been told.
+      await told;
     });
 
   return { alive, label, focusHolder, check, sendCode, submit };

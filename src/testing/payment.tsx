@@ -34,7 +34,7 @@ export function PaymentDialog({
       <button
         onClick={() => {
           let reported!: () => void;
-          page.close(new Promise<void>((resolve) => (reported = resolve)));
+          page.close({ reported: new Promise<void>((resolve) => (reported = resolve)) });
           leftPayments.push((paid) => {
             if (paid !== null) complete(paid);
             reported();
