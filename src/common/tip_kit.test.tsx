@@ -156,6 +156,9 @@ describe('questions asked before the kit has arrived', () => {
     await screen.findByText('covering');
     expect(screen.getByTestId('home-view').closest('.nav-home')).toHaveAttribute('inert');
     await back();
-    expect(screen.getByTestId('home-view').closest('.nav-home')).not.toHaveAttribute('inert');
+    // Until its box has left the page.
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('home-view').closest('.nav-home')).not.toHaveAttribute('inert'),
+    );
   });
 });
