@@ -9,7 +9,8 @@ import { product } from '../testing/products';
 import { answer, closeScreens, shownMessages, tapOutside } from '../testing/screen';
 import { paymentDialogs } from '../testing/payment';
 import { CreateOrderPage } from './create_order';
-import { TransportError } from '../common/web_api';
+import { TransportError, type Params } from '../common/web_api';
+import { tools } from '../common/tools';
 
 vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 vi.mock('./order_detail', () => ({
@@ -146,6 +147,47 @@ describe('address', () => {
     await pay();
     expect(api.callsOf(CREATE)).toEqual([{ address_id: 1, cart_products: [] }]);
   });
+});
+
+describe('choices of address answered out of order', () => {
+  const XIAOER = addressMap({ address_id: 2, name: '王小二', phone: '13900000000' });
+
+  /** The server's default address follows the last choice; the card's tap hands back the chooser's callback. */
+  async function openWithChoices() {
+    let chosen = 1;
+    const api = server()
+      .on(GET_USER, () => ({ status: 0, user: userMap({ address_id: chosen }) }))
+      .on(GET_ADDRESS, (p: Params) => ({ status: 0, address: p.address_id === 2 ? XIAOER : addressMap() }));
+    const callbacks: ((id: number) => void)[] = [];
+    vi.spyOn(tools, 'selectAddress').mockImplementation(async (cb) => void callbacks.push(cb));
+    await openOrder(api);
+    const choose = async (id: number) => {
+      fireEvent.click(screen.getByTestId('order-address'));
+      chosen = id;
+      act(() => callbacks.at(-1)!(id));
+      await flush();
+    };
+    return { api, choose };
+  }
+
+  it.each([
+    ['the address', GET_ADDRESS, { status: 0, address: XIAOER }],
+    ['the user', GET_USER, { status: 0, user: userMap({ address_id: 2 }) }],
+  ])(
+    'a late answer of %s for an earlier choice neither shows it nor sends it with the order',
+    async (_n, path, late) => {
+      const { api, choose } = await openWithChoices();
+      const held = api.hold(path);
+      await choose(2);
+      await choose(1);
+      expect(screen.getByTestId('order-address')).toHaveTextContent(/^测试用户 /);
+      held.release(late);
+      await flush();
+      expect(screen.getByTestId('order-address')).toHaveTextContent(/^测试用户 /);
+      await pay();
+      expect(api.callsOf(CREATE)).toEqual([{ address_id: 1, cart_products: [] }]);
+    },
+  );
 });
 
 describe('paying', () => {

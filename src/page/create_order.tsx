@@ -6,6 +6,7 @@ import { useAlive, useRedraw } from '../common/hooks';
 import { answerMap, int, isOk, record } from '../common/json';
 import { AddressModel, type CartProductModel, type UserModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
+import { useNewestLoad } from '../common/newest_load';
 import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
@@ -33,17 +34,24 @@ export function CreateOrderPage() {
 
   // --- loads
 
-  const getAddress = async (addressId: number) => {
+  // The user and the address it leads to are one load: only the newest sets the record and the
+  // card, so both always follow the last choice of address.
+  const userLoads = useNewestLoad();
+
+  const getAddress = async (addressId: number, lands: () => boolean) => {
     const answer = await WebApi.post('/api/shopping/get_address.html', { address_id: addressId });
-    if (!isOk(answer) || !alive()) return;
-    setAddress(record(answerMap(answer).address, AddressModel.fromMap, 'address'));
+    if (!isOk(answer)) return;
+    const shown = record(answerMap(answer).address, AddressModel.fromMap, 'address');
+    if (lands()) setAddress(shown);
   };
 
   const getUser = async () => {
+    const lands = userLoads();
     const me = await user.getUser();
+    if (!lands()) return;
     userRecord.current = me;
     if (!me || me.addressId === null) return;
-    await getAddress(me.addressId);
+    await getAddress(me.addressId, lands);
   };
 
   useEffect(() => {
