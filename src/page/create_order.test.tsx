@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { cart } from '../common/cart';
@@ -47,6 +47,9 @@ async function openOrder(api: FakeApi = server()) {
 }
 
 const total = () => screen.getByTestId('order-total').textContent;
+/** Waits until the moment after a removal, in which the lines take no tap, has passed. */
+const linesTakeTaps = () =>
+  waitFor(() => expect(screen.getByTestId('order-lines')).toHaveAttribute('data-taps', 'open'));
 const prices = () => [...document.querySelectorAll('.order-line-price')].map((e) => e.textContent);
 const pay = async () => {
   fireEvent.click(screen.getByRole('button', { name: '支付订单' }));
@@ -112,11 +115,33 @@ describe('lines and total', () => {
     fireEvent.click(screen.getAllByRole('button', { name: '移除' })[0]);
     expect(cart.getMap()).toEqual([{ product_id: 8, number: 1 }]);
     expect(total()).toBe('￥10.00');
+    await linesTakeTaps();
     fireEvent.click(screen.getByRole('button', { name: '移除' }));
     await flush();
     expect(cart.getCartProducts()).toEqual([]);
     expect(navigator.depth).toBe(0);
   });
+
+  it.each([
+    ['the first', 0, [8, 9]],
+    ['a middle', 1, [7, 9]],
+  ])(
+    'a double tap on %s line\'s "移除" removes that line only; the line moved into its place takes a later tap',
+    async (_n, at, left) => {
+      for (const id of [7, 8, 9]) cart.addCart(product({ product_id: id, price: id }));
+      await openOrder();
+      const removeAt = () => fireEvent.click(screen.getAllByRole('button', { name: '移除' })[at]);
+      // Both taps land on the same place: the second on the line that has moved up into it.
+      removeAt();
+      removeAt();
+      await flush();
+      expect(cart.getMap().map((l) => l.product_id)).toEqual(left);
+      expect(total()).toBe(`￥${left[0] + left[1]}.00`);
+      await linesTakeTaps();
+      removeAt();
+      expect(cart.getMap().map((l) => l.product_id)).toEqual(left.filter((_, i) => i !== at));
+    },
+  );
 });
 
 describe('address', () => {
