@@ -5,6 +5,7 @@ import {
   backKey,
   expect,
   openApp,
+  release,
   requestsTo,
   resetApi,
   script,
@@ -183,6 +184,34 @@ test('a like and a follow go to the server and show on every video of the author
   await page.reload();
   await expect(entry(page).getByTestId('like-button')).toHaveAttribute('data-liked', 'true');
   await expect(entry(page).getByTestId('anchor-avatar')).toHaveClass(/followed/);
+});
+
+test('a like answered after its entry has gone shows on the entry built since for the same clip', async ({
+  page,
+  request,
+}) => {
+  await feed(page);
+  const like = entry(page).getByTestId('like-button');
+  await expect(like).toHaveAttribute('data-liked', 'false');
+  const count = Number(await like.innerText());
+  await script(request, LIKE, [{ kind: 'hold' }]);
+  await like.getByRole('button').click();
+  await expect.poll(async () => (await requestsTo(request, LIKE)).length).toBe(1);
+  // Away and straight back: a new entry for the same video, before the answer.
+  await swipe(page, 1);
+  await swipe(page, -1);
+  await expect(entry(page)).toHaveAttribute('data-video-id', '14');
+  await expect(like).toHaveText(String(count));
+
+  await release(request, LIKE);
+  await expect(like).toHaveAttribute('data-liked', 'true');
+  await expect(like).toHaveText(String(count + 1));
+  // The next tap undoes the like the screen shows.
+  await like.getByRole('button').click();
+  await expect(like).toHaveAttribute('data-liked', 'false');
+  await expect(like).toHaveText(String(count));
+  await page.reload();
+  await expect(entry(page).getByTestId('like-button')).toHaveAttribute('data-liked', 'false');
 });
 
 test('the product card opens the product page and the task card the task detail', async ({ page }) => {

@@ -3,6 +3,9 @@ import { keyValueStore } from '../platform/key_value';
 
 const TOKEN_KEY = 'token';
 
+// Counts the changes of the stored token (sign-ins and log-outs), each once it is written.
+let signIns = 0;
+
 /**
  * What every request carries: the stored login token and the app's version. A leaf, so that the
  * HTTP client and the services that use it all read it without importing each other.
@@ -20,11 +23,27 @@ export const session = {
     return keyValueStore.get().getItem(TOKEN_KEY);
   },
 
-  setToken(token: string): Promise<boolean> {
-    return keyValueStore.get().setItem(TOKEN_KEY, token);
+  /**
+   * The sign-in now in force, as a number that every sign-in and log-out moves on once its token
+   * is stored: a call that read its token under one number belongs to that sign-in.
+   */
+  signIn(): number {
+    return signIns;
   },
 
-  clearToken(): Promise<void> {
-    return keyValueStore.get().removeItem(TOKEN_KEY);
+  async setToken(token: string): Promise<boolean> {
+    try {
+      return await keyValueStore.get().setItem(TOKEN_KEY, token);
+    } finally {
+      signIns++;
+    }
+  },
+
+  async clearToken(): Promise<void> {
+    try {
+      await keyValueStore.get().removeItem(TOKEN_KEY);
+    } finally {
+      signIns++;
+    }
   },
 };

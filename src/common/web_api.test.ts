@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpError, MalformedAnswer, TransportError, WebApi, httpClient } from './web_api';
+import { HttpError, MalformedAnswer, SignInChanged, TransportError, WebApi, httpClient } from './web_api';
+import { session } from './session';
 import { tools } from './tools';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 
@@ -94,6 +95,68 @@ describe('WebApi.post answers', () => {
   it('turns a network failure into a TransportError', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await expect(WebApi.post('/x.html')).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('WebApi.post across a sign-in', () => {
+  /** The next answer waits until the test lets it come. */
+  function heldAnswer() {
+    let release!: () => void;
+    const arrived = new Promise<void>((r) => (release = r));
+    fetchMock.mockImplementationOnce(async () => {
+      await arrived;
+      return answer('{"status":0,"info":"ok","user":{"name":"A"}}');
+    });
+    return release;
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-in', () => session.setToken('user-b')],
+    ['a log-out', () => session.clearToken()],
+  ])('drops the answer of a call that left before %s', async (_name, change) => {
+    keyValueStore.use(memoryStore({ token: 'user-a' }));
+    const release = heldAnswer();
+    const call = WebApi.post('/app.php/api/user/get_user.html');
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    await change();
+    release();
+    const error = await call.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(SignInChanged);
+    expect(String(error)).not.toContain('user-a');
+  });
+
+  it('answers a call that starts after the sign-in, with the new token', async () => {
+    keyValueStore.use(memoryStore({ token: 'user-a' }));
+    await session.setToken('user-b');
+    await expect(WebApi.post('/x.html')).resolves.toMatchObject({ status: 0 });
+    expect(sentBody().token).toBe('user-b');
+  });
+
+  it('a token read while the sign-in is being stored is read again, and the call answers', async () => {
+    // The store answers the read only after the new token has been written.
+    const store = memoryStore({ token: 'user-a' });
+    let written!: () => void;
+    const writing = new Promise<void>((r) => (written = r));
+    keyValueStore.use({
+      ...store,
+      getItem: async (key) => {
+        const before = store.data.get(key) ?? null;
+        await writing;
+        return before;
+      },
+      setItem: async (key, value) => {
+        store.data.set(key, value);
+        written();
+        return true;
+      },
+    });
+    const call = WebApi.post('/x.html');
+    await session.setToken('user-b');
+    await expect(call).resolves.toMatchObject({ status: 0 });
+    expect(sentBody().token).toBe('user-b');
   });
 });
 

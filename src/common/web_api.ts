@@ -21,6 +21,17 @@ export class TransportError extends ExpectedFailure {
   }
 }
 
+/**
+ * The answer of a call that left under another sign-in than the one now in force (a sign-in or a
+ * log-out came while it was on its way): it belongs to that other sign-in, so nothing takes it.
+ */
+export class SignInChanged extends ExpectedFailure {
+  constructor() {
+    super('the answer came under another sign-in');
+    this.name = 'SignInChanged';
+  }
+}
+
 export type SendProgress = (sent: number, total: number) => void;
 
 function delivered(status: number): boolean {
@@ -159,13 +170,22 @@ export const WebApi = {
   /**
    * Posts `params` with the stored token and the app's version as a JSON body; answers the decoded
    * answer (a map for every JSON answer, the text itself for anything else). `params` itself gains
-   * `token` and `version`.
+   * `token` and `version`. A sign-in or a log-out takes effect for the calls that start after it:
+   * the answer of a call that left before it fails with SignInChanged.
    */
   async post(path: string, params: Params = {}): Promise<unknown> {
-    const token = await session.getToken();
+    let signIn: number;
+    let token: string | null;
+    // A token read while a sign-in was being stored may be either one: read it again.
+    do {
+      signIn = session.signIn();
+      token = await session.getToken();
+    } while (signIn !== session.signIn());
     params.token = token;
     params.version = session.appVersion();
-    return httpClient.postJson(apiBaseUrl + path, (await encodeJson(params)) ?? '{}');
+    const answer = await httpClient.postJson(apiBaseUrl + path, (await encodeJson(params)) ?? '{}');
+    if (session.signIn() !== signIn) throw new SignInChanged();
+    return answer;
   },
 
   /** Posts a multipart form as it is (the caller puts the token in) to an absolute upload address. */

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import closeSvg from '@material-symbols/svg-400/outlined/close.svg?raw';
 import type { VideoModel } from '../common/models';
 import { usePage } from '../common/navigator';
+import { useRecordChanges } from '../common/record_changes';
 import { tools } from '../common/tools';
 import { gated } from '../common/user_tool';
 import { AnchorAvatar } from '../widget/anchor_avatar';
@@ -53,6 +54,8 @@ export function VideoDialog({ video }: { video: VideoModel }) {
     startPlaying(p, newestRef.current ? play : () => void (resume.current = true));
   });
   const { like, follow } = useVideoToggles(video);
+  // The record may change through another view of the same video (a like answered late).
+  useRecordChanges(video);
 
   useEffect(() => {
     openDialogs.change((ids) => [...ids, page.id]);

@@ -94,6 +94,25 @@ describe('the address list', () => {
     expect(api.callsOf(ADDRESSES)).toHaveLength(1);
     expect(cards()).toHaveLength(2);
   });
+
+  it('the first list answered after an address was added does not drop it', async () => {
+    const api = server();
+    const held = api.hold(ADDRESSES);
+    await open(<AddressesPage callback={() => {}} />);
+    const three = [addressMap(), addressMap({ address_id: 2 }), addressMap({ address_id: 3, name: '李四' })];
+    api.on(ADD, { status: 0, address_id: 3 }).on(ADDRESSES, { status: 0, addresses: three });
+    fireEvent.click(screen.getByRole('button', { name: '添加新地址' }));
+    fireEvent.click(await screen.findByRole('button', { name: '选择地区' }));
+    fireEvent.click(await screen.findByText('pick'));
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    await flush();
+    expect(cards()).toHaveLength(3);
+    held.release({ status: 0, addresses: three.slice(0, 2) });
+    await flush();
+    expect(cards()).toHaveLength(3);
+    expect(cards()[2]).toHaveTextContent(/^李四 /);
+  });
 });
 
 describe('the new-address form', () => {

@@ -4,6 +4,7 @@ import { useAlive } from '../common/hooks';
 import { answerMap, isOk, recordsOrNull } from '../common/json';
 import { AddressModel } from '../common/models';
 import { usePage } from '../common/navigator';
+import { useNewestLoad } from '../common/newest_load';
 import { usePending } from '../common/pending';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -20,11 +21,14 @@ export function AddressesPage({ callback }: { callback: (addressId: unknown) => 
   // One choice at a time: a second tap while the first is out would call back twice.
   const choosing = usePending();
 
+  // The list loads again after an address was added: an older answer coming late never drops it.
+  const addressLoads = useNewestLoad();
   const getAddresses = async () => {
+    const lands = addressLoads();
     const answer = await WebApi.post('/api/shopping/get_addresses.html', {});
     if (!isOk(answer)) return;
     const list = recordsOrNull(answerMap(answer).addresses, AddressModel.fromMap, 'addresses') ?? [];
-    if (alive()) setAddresses(list);
+    if (lands()) setAddresses(list);
   };
 
   useEffect(() => {

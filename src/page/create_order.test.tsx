@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { cart } from '../common/cart';
@@ -9,7 +9,8 @@ import { product } from '../testing/products';
 import { answer, closeScreens, shownMessages, tapOutside } from '../testing/screen';
 import { paymentDialogs } from '../testing/payment';
 import { CreateOrderPage } from './create_order';
-import { TransportError } from '../common/web_api';
+import { TransportError, type Params } from '../common/web_api';
+import { tools } from '../common/tools';
 
 vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 vi.mock('./order_detail', () => ({
@@ -46,6 +47,9 @@ async function openOrder(api: FakeApi = server()) {
 }
 
 const total = () => screen.getByTestId('order-total').textContent;
+/** Waits until the moment after a removal, in which the lines take no tap, has passed. */
+const linesTakeTaps = () =>
+  waitFor(() => expect(screen.getByTestId('order-lines')).toHaveAttribute('data-taps', 'open'));
 const prices = () => [...document.querySelectorAll('.order-line-price')].map((e) => e.textContent);
 const pay = async () => {
   fireEvent.click(screen.getByRole('button', { name: '支付订单' }));
@@ -111,11 +115,33 @@ describe('lines and total', () => {
     fireEvent.click(screen.getAllByRole('button', { name: '移除' })[0]);
     expect(cart.getMap()).toEqual([{ product_id: 8, number: 1 }]);
     expect(total()).toBe('￥10.00');
+    await linesTakeTaps();
     fireEvent.click(screen.getByRole('button', { name: '移除' }));
     await flush();
     expect(cart.getCartProducts()).toEqual([]);
     expect(navigator.depth).toBe(0);
   });
+
+  it.each([
+    ['the first', 0, [8, 9]],
+    ['a middle', 1, [7, 9]],
+  ])(
+    'a double tap on %s line\'s "移除" removes that line only; the line moved into its place takes a later tap',
+    async (_n, at, left) => {
+      for (const id of [7, 8, 9]) cart.addCart(product({ product_id: id, price: id }));
+      await openOrder();
+      const removeAt = () => fireEvent.click(screen.getAllByRole('button', { name: '移除' })[at]);
+      // Both taps land on the same place: the second on the line that has moved up into it.
+      removeAt();
+      removeAt();
+      await flush();
+      expect(cart.getMap().map((l) => l.product_id)).toEqual(left);
+      expect(total()).toBe(`￥${left[0] + left[1]}.00`);
+      await linesTakeTaps();
+      removeAt();
+      expect(cart.getMap().map((l) => l.product_id)).toEqual(left.filter((_, i) => i !== at));
+    },
+  );
 });
 
 describe('address', () => {
@@ -146,6 +172,47 @@ describe('address', () => {
     await pay();
     expect(api.callsOf(CREATE)).toEqual([{ address_id: 1, cart_products: [] }]);
   });
+});
+
+describe('choices of address answered out of order', () => {
+  const XIAOER = addressMap({ address_id: 2, name: '王小二', phone: '13900000000' });
+
+  /** The server's default address follows the last choice; the card's tap hands back the chooser's callback. */
+  async function openWithChoices() {
+    let chosen = 1;
+    const api = server()
+      .on(GET_USER, () => ({ status: 0, user: userMap({ address_id: chosen }) }))
+      .on(GET_ADDRESS, (p: Params) => ({ status: 0, address: p.address_id === 2 ? XIAOER : addressMap() }));
+    const callbacks: ((id: number) => void)[] = [];
+    vi.spyOn(tools, 'selectAddress').mockImplementation(async (cb) => void callbacks.push(cb));
+    await openOrder(api);
+    const choose = async (id: number) => {
+      fireEvent.click(screen.getByTestId('order-address'));
+      chosen = id;
+      act(() => callbacks.at(-1)!(id));
+      await flush();
+    };
+    return { api, choose };
+  }
+
+  it.each([
+    ['the address', GET_ADDRESS, { status: 0, address: XIAOER }],
+    ['the user', GET_USER, { status: 0, user: userMap({ address_id: 2 }) }],
+  ])(
+    'a late answer of %s for an earlier choice neither shows it nor sends it with the order',
+    async (_n, path, late) => {
+      const { api, choose } = await openWithChoices();
+      const held = api.hold(path);
+      await choose(2);
+      await choose(1);
+      expect(screen.getByTestId('order-address')).toHaveTextContent(/^测试用户 /);
+      held.release(late);
+      await flush();
+      expect(screen.getByTestId('order-address')).toHaveTextContent(/^测试用户 /);
+      await pay();
+      expect(api.callsOf(CREATE)).toEqual([{ address_id: 1, cart_products: [] }]);
+    },
+  );
 });
 
 describe('paying', () => {

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { cart } from '../common/cart';
 import { runDetached } from '../common/detached';
+import { useDoubleTapHold } from '../common/double_tap';
 import { yuan2 } from '../common/format';
 import { useAlive, useRedraw } from '../common/hooks';
 import { answerMap, int, isOk, record } from '../common/json';
 import { AddressModel, type CartProductModel, type UserModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
+import { useNewestLoad } from '../common/newest_load';
 import { alertAndHold } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
@@ -23,6 +25,7 @@ export function CreateOrderPage() {
   const page = usePage();
   const alive = useAlive();
   const redraw = useRedraw();
+  const lineTaps = useDoubleTapHold();
   // The cart's own list: a changed quantity or a removed line is a change of the cart.
   const [lines] = useState<CartProductModel[]>(() => cart.getCartProducts());
   const [total, setTotal] = useState(() => cart.getAmount());
@@ -33,17 +36,24 @@ export function CreateOrderPage() {
 
   // --- loads
 
-  const getAddress = async (addressId: number) => {
+  // The user and the address it leads to are one load: only the newest sets the record and the
+  // card, so both always follow the last choice of address.
+  const userLoads = useNewestLoad();
+
+  const getAddress = async (addressId: number, lands: () => boolean) => {
     const answer = await WebApi.post('/api/shopping/get_address.html', { address_id: addressId });
-    if (!isOk(answer) || !alive()) return;
-    setAddress(record(answerMap(answer).address, AddressModel.fromMap, 'address'));
+    if (!isOk(answer)) return;
+    const shown = record(answerMap(answer).address, AddressModel.fromMap, 'address');
+    if (lands()) setAddress(shown);
   };
 
   const getUser = async () => {
+    const lands = userLoads();
     const me = await user.getUser();
+    if (!lands()) return;
     userRecord.current = me;
     if (!me || me.addressId === null) return;
-    await getAddress(me.addressId);
+    await getAddress(me.addressId, lands);
   };
 
   useEffect(() => {
@@ -65,10 +75,15 @@ export function CreateOrderPage() {
     linesChanged();
   };
 
-  const removeLine = (index: number) => {
-    lines.splice(index, 1);
+  // The line tapped, not its place: the tail of a double tap may come after the list has moved.
+  const removeLine = (line: CartProductModel) => {
+    const at = lines.indexOf(line);
+    if (at < 0) return;
+    lines.splice(at, 1);
     linesChanged();
     if (lines.length === 0) page.close();
+    // The next line has moved up under the finger: the tail of a double tap must not remove it.
+    else lineTaps.hold();
   };
 
   // --- paying
@@ -140,14 +155,14 @@ export function CreateOrderPage() {
           </button>
         )}
       </div>
-      <div className="create-order-lines">
+      <div className="create-order-lines" data-testid="order-lines" {...lineTaps.props}>
         {lines.map((line, i) => (
           <div key={`${line.productId}-${i}`} className="order-line" data-testid="order-line">
             <img className="order-line-image" src={line.product.images[0] ?? undefined} alt="" />
             <div className="order-line-body">
               <div className="order-line-head">
                 <span className="order-line-title">{line.product.title ?? ''}</span>
-                <button type="button" aria-label="移除" onClick={() => removeLine(i)}>
+                <button type="button" aria-label="移除" onClick={() => removeLine(line)}>
                   <RemoveCircle size={22} color="#999" />
                 </button>
               </div>

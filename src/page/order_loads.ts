@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { runDetached } from '../common/detached';
 import { useAlive } from '../common/hooks';
 import { answerMap, isOk, record } from '../common/json';
 import { LogisticModel, OrderModel } from '../common/models';
+import { useNewestLoad } from '../common/newest_load';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
 
@@ -28,12 +29,9 @@ export function useOrderWithTrace(
     if (events.length > 0 && alive()) setTrace(events);
   };
 
-  // Loads are numbered as they are sent; an answer shows unless a newer load has already shown.
-  // A newer load that is refused or fails thus leaves the older answer its place.
-  const sentLoads = useRef(0);
-  const shownLoad = useRef(0);
+  const orderLoads = useNewestLoad();
   const getOrder = async () => {
-    const load = ++sentLoads.current;
+    const lands = orderLoads();
     const answer = await WebApi.post(orderPath, { order_id: orderId });
     const map = answerMap(answer);
     if (!isOk(answer)) {
@@ -41,8 +39,7 @@ export function useOrderWithTrace(
       return;
     }
     const loaded = record(map.order, OrderModel.fromMap, 'order');
-    if (!alive() || load < shownLoad.current) return;
-    shownLoad.current = load;
+    if (!lands()) return;
     setOrder(loaded);
     if (traced(loaded)) runDetached(getLogistics);
   };

@@ -175,6 +175,19 @@ describe('the form', () => {
     expect(field('填入店铺名称').value).toBe('未保存的店');
   });
 
+  it('the profile asked for when the page opened, answered after a reload, does not replace it', async () => {
+    const api = server();
+    const first = api.hold(GET_USER);
+    await openPage(<SettingPage />);
+    api.on(GET_USER, { status: 0, user: userMap({ name: '新名字' }) });
+    act(() => tools.doEvent('update_user'));
+    await flush();
+    expect(field('填入姓名').value).toBe('新名字');
+    first.release({ status: 0, user: userMap({ name: '旧名字' }) });
+    await flush();
+    expect(field('填入姓名').value).toBe('新名字');
+  });
+
   it('pages that were closed no longer listen for "update_user"', async () => {
     const api = server();
     for (let i = 0; i < 3; i++) {

@@ -4,6 +4,7 @@ import { useAlive, useRedraw } from '../common/hooks';
 import { isOk, text } from '../common/json';
 import type { UserModel } from '../common/models';
 import { usePage } from '../common/navigator';
+import { useNewestLoad } from '../common/newest_load';
 import { usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
@@ -39,10 +40,13 @@ export function SettingPage() {
   const saving = usePending();
   const busy = useBusyToast();
 
+  // Loaded at start and again on "update_user": an older answer coming late changes nothing.
+  const userLoads = useNewestLoad();
   useEffect(() => {
     const load = async () => {
+      const lands = userLoads();
       const u = await user.getUser();
-      if (!u || !alive()) return;
+      if (!u || !lands()) return;
       setMe(u);
       setAvatarFilekey(u.avatarFilekey);
       // A value the record leaves out keeps what the field holds.
@@ -58,7 +62,7 @@ export function SettingPage() {
     runDetached(load);
     const hook = tools.onEvent('update_user', () => runDetached(load));
     return () => tools.removeEventHook(hook);
-  }, [alive]);
+  }, [userLoads]);
 
   const edit = (key: keyof Fields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 

@@ -155,6 +155,24 @@ describe('taking the task', () => {
     expect(fact('任务状态：')).toHaveTextContent('已接单');
   });
 
+  it('a refresh answered after the reload that follows the take does not bring back "接单任务"', async () => {
+    const api = await openDetail(
+      fakeApi().on(GET_TASK, loaded(taskMap())).on(RECEIVE, { status: 0, info: '接单成功' }),
+    );
+    const held = api.hold(GET_TASK);
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    fireEvent.click(screen.getByText('接单任务'));
+    await answer('确认接单该任务?', '确定');
+    api.on(GET_TASK, taken);
+    await answer('接单成功', '确定');
+    expect(actionButton()).toHaveTextContent('提交任务');
+    held.release(loaded(taskMap()));
+    await flush();
+    expect(actionButton()).toHaveTextContent('提交任务');
+    expect(fact('任务状态：')).toHaveTextContent('已接单');
+  });
+
   it('"取消" sends nothing', async () => {
     const api = await openDetail(fakeApi().on(GET_TASK, loaded(taskMap())));
     fireEvent.click(screen.getByText('接单任务'));

@@ -9,6 +9,7 @@ import {
   taskLevelLabels,
   taskTypeLabels,
 } from '../common/models';
+import { useNewestLoad } from '../common/newest_load';
 import { usePending } from '../common/pending';
 import { submitProof } from '../common/proof';
 import { amountText, timeText } from '../common/task_text';
@@ -34,13 +35,17 @@ export function TaskDetail({ taskId }: { taskId: number }) {
 
   // --- loads
 
+  // The refresh button and the reloads after a take or a submission: an older answer coming late
+  // never brings back an earlier state of the receipt.
+  const taskLoads = useNewestLoad();
   const getTask = async () => {
+    const lands = taskLoads();
     const answer = await WebApi.post('/api/task/get_task.html', { task_id: taskId });
-    if (!isOk(answer) || !alive()) return;
+    if (!isOk(answer)) return;
     const map = answerMap(answer);
     const task = record(map.task, TaskModel.fromMap, 'task');
     const taskReceive = recordOrNull(map.task_receive, TaskReceiveModel.fromMap, 'task_receive');
-    setLoaded({ task, taskReceive });
+    if (lands()) setLoaded({ task, taskReceive });
   };
 
   useEffect(() => {

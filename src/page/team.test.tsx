@@ -126,6 +126,19 @@ describe('TeamPage', () => {
     expect(api.callsOf(GET_USER)).toHaveLength(2);
   });
 
+  it('the user asked for when the page opened, answered after a newer load, keeps the newer team size', async () => {
+    const api = server();
+    const first = api.hold(GET_USER);
+    await openPage(<TeamPage />);
+    api.on(GET_USER, { status: 0, user: userMap({ member_total: 18 }) });
+    fireEvent.click(levelButton(/二级团队/));
+    await flush();
+    expect(screen.getByRole('heading', { name: '我的团队(18)' })).toBeInTheDocument();
+    first.release({ status: 0, user: userMap({ member_total: 17 }) });
+    await flush();
+    expect(screen.getByRole('heading', { name: '我的团队(18)' })).toBeInTheDocument();
+  });
+
   it('a page of the old level arriving after the switch changes neither the list nor the counts', async () => {
     const api = server();
     await openPage(<TeamPage />);

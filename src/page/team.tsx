@@ -5,6 +5,7 @@ import { useAlive } from '../common/hooks';
 import { answerMap, intOrNull, isOk, RecordError, recordsOrNull } from '../common/json';
 import { TeamUserModel, userTypeLabels, type UserModel } from '../common/models';
 import { navigator, useBackLayer } from '../common/navigator';
+import { useNewestLoad } from '../common/newest_load';
 import { usePagedList, type LoadPage } from '../common/paged_list';
 import { tips } from '../common/tip';
 import { user } from '../common/user_tool';
@@ -48,6 +49,8 @@ export function TeamPage() {
   // Counts of a page count only while its list is the current one: a refresh or a level switch
   // starts a new list, and the answers of the old one are dropped with its counts.
   const listNumber = useRef(0);
+  // Each refresh loads the user again: an older answer coming late changes nothing.
+  const userLoads = useNewestLoad();
 
   const pageOf = (subordinateLevel: SubordinateLevel, number: number): LoadPage<TeamUserModel> => {
     return async (cursor) => {
@@ -78,9 +81,10 @@ export function TeamPage() {
   });
 
   const refresh = (shown: SubordinateLevel = level) => {
+    const lands = userLoads();
     detach(
       user.getUser().then((u) => {
-        if (alive()) setUserInfo(u);
+        if (lands()) setUserInfo(u);
       }),
     );
     listNumber.current += 1;

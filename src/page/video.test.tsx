@@ -283,6 +283,37 @@ describe('like and follow', () => {
     expect(within(entry()).getByTestId('like-button')).toHaveTextContent('6');
   });
 
+  it.each([
+    ['a like', false, 'true', '6'],
+    ['an unlike', true, 'false', '4'],
+  ])(
+    '%s answered after its entry has gone shows on the entry built since for the same video',
+    async (_n, wasLiked, liked, count) => {
+      const api = server(feedPage([3, 2], 2, { is_like: wasLiked }));
+      const answer = { status: 0, is_like: liked === 'true' };
+      await openFeed();
+      const held = api.hold(LIKE);
+      tapLike();
+      await flush();
+      await swipe(1);
+      await swipe(-1);
+      expect(entry()).toHaveAttribute('data-video-id', '3');
+      held.release(answer);
+      await flush();
+      const button = within(entry()).getByTestId('like-button');
+      expect(button).toHaveAttribute('data-liked', liked);
+      expect(button).toHaveTextContent(count);
+      // The next tap starts from what the screen shows.
+      api.on(LIKE, { status: 0, is_like: liked !== 'true' });
+      tapLike();
+      await flush();
+      expect(within(entry()).getByTestId('like-button')).toHaveAttribute(
+        'data-liked',
+        String(liked !== 'true'),
+      );
+    },
+  );
+
   it("a follow marks every loaded video of the author, and only that author's", async () => {
     const first = {
       status: 0,

@@ -5,6 +5,7 @@ import { useRedraw } from '../common/hooks';
 import { VideoModel } from '../common/models/video';
 import { navigator } from '../common/navigator';
 import { cursorRequest, usePagedList, type LoadPage } from '../common/paged_list';
+import { useRecordChanges } from '../common/record_changes';
 import { tools } from '../common/tools';
 import { gated, user } from '../common/user_tool';
 import { AnchorAvatar } from '../widget/anchor_avatar';
@@ -123,6 +124,8 @@ export function VideoItem({ video }: { video: VideoModel }) {
     detach(user.view('video', video.videoId));
   });
   const { like, follow } = useVideoToggles(video);
+  // The record may change through another view of the same video (a like answered late).
+  useRecordChanges(video);
 
   const { pause } = player;
   useEffect(() => {

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import playArrowSvg from '@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw';
 import { detach } from '../common/detached';
 import { firstScreenShown } from '../common/first_screen';
-import { useAlive, useRedraw } from '../common/hooks';
 import type { VideoModel } from '../common/models';
 import { usePending } from '../common/pending';
+import { recordChanged } from '../common/record_changes';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { videoPlayers, type VideoInfo, type VideoPlayer } from '../platform/video_player';
@@ -197,12 +197,10 @@ export function PlayButton({ onPlay }: { onPlay: () => void }) {
 /**
  * The like and follow toggles of one video record. A refused request changes nothing; a count
  * moves only when its flag really flips, so two records of one video never drift. Each runs once
- * at a time; its answer lands in the record even when the view has gone, and redraws only a view
- * still there.
+ * at a time; its answer lands in the record even when the view has gone, and redraws whatever
+ * draws the record then (a view that has gone draws nothing).
  */
 export function useVideoToggles(video: VideoModel): { like(): Promise<void>; follow(): Promise<void> } {
-  const alive = useAlive();
-  const redraw = useRedraw();
   const { run: runLike } = usePending();
   const { run: runFollow } = usePending();
 
@@ -213,9 +211,9 @@ export function useVideoToggles(video: VideoModel): { like(): Promise<void>; fol
         if (on === null || on === video.isLike) return;
         video.isLike = on;
         video.likeValue += on ? 1 : -1;
-        if (alive()) redraw();
+        recordChanged(video);
       }),
-    [runLike, video, alive, redraw],
+    [runLike, video],
   );
 
   const follow = useCallback(
@@ -227,10 +225,10 @@ export function useVideoToggles(video: VideoModel): { like(): Promise<void>; fol
           video.isFollow = on;
           video.followValue += on ? 1 : -1;
         }
+        recordChanged(video);
         tools.doEvent(on ? 'follow' : 'unfollow', video.userId);
-        if (alive()) redraw();
       }),
-    [runFollow, video, alive, redraw],
+    [runFollow, video],
   );
 
   return { like, follow };
