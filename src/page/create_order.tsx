@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { cart } from '../common/cart';
 import { runDetached } from '../common/detached';
-import { useDoubleTapHold } from '../common/double_tap';
+import { useDoubleTapHold } from '../common/tap_tail';
 import { yuan2 } from '../common/format';
 import { useAlive, useRedraw } from '../common/hooks';
 import { answerMap, int, isOk, record } from '../common/json';

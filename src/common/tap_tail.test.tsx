@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DOUBLE_TAP_MS, useDoubleTapHold } from './double_tap';
+import { TAP_TAIL_MS, useDoubleTapHold } from './tap_tail';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -31,8 +31,8 @@ const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 describe('useDoubleTapHold', () => {
   it.each([
     ['the tail of a double tap', 40, []],
-    ['a tap just inside the moment', DOUBLE_TAP_MS - 1, []],
-    ['a deliberate tap after it', DOUBLE_TAP_MS, ['second']],
+    ['a tap just inside the moment', TAP_TAIL_MS - 1, []],
+    ['a deliberate tap after it', TAP_TAIL_MS, ['second']],
   ])('%s (%i ms after the hold) reaches %j', (_name, after, reached) => {
     const tapped = vi.fn();
     render(<Probe tapped={tapped} />);
@@ -48,12 +48,12 @@ describe('useDoubleTapHold', () => {
     const tapped = vi.fn();
     render(<Probe tapped={tapped} />);
     fireEvent.click(screen.getByText('first'));
-    wait(DOUBLE_TAP_MS - 50);
+    wait(TAP_TAIL_MS - 50);
     act(() => screen.getByText('hold again').click());
     wait(100);
     expect(screen.getByTestId('box')).toHaveAttribute('data-taps', 'held');
     fireEvent.click(screen.getByText('second'));
-    wait(DOUBLE_TAP_MS - 100);
+    wait(TAP_TAIL_MS - 100);
     expect(screen.getByTestId('box')).toHaveAttribute('data-taps', 'open');
     fireEvent.click(screen.getByText('second'));
     expect(tapped.mock.calls.map(([name]) => name)).toEqual(['first', 'second']);
