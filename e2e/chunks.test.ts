@@ -85,6 +85,16 @@ async function startedAfresh(page: Page): Promise<void> {
   await expect(page.getByTestId('nav-bar')).toBeVisible();
 }
 
+/** Opens the task tab, whose chunk does not load, from a fresh start. */
+async function taskTabThatFails(page: Page) {
+  const net = await failChunk(page, 'task');
+  await openApp(page);
+  const bar = page.getByTestId('nav-bar');
+  await bar.getByRole('button', { name: '任务' }).click();
+  await expect(page.getByText('加载失败')).toBeVisible();
+  return { net, bar };
+}
+
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/load-failure/${name}.png` });
 
 test('a panel body that cannot load leaves the app; opening the panel says so, and one "重试" brings it', async ({
@@ -124,11 +134,7 @@ test('a panel body that cannot load leaves the app; opening the panel says so, a
 test('a tab that cannot load says so in its place; the bar and the other tabs go on, and one "重试" brings it', async ({
   page,
 }) => {
-  const net = await failChunk(page, 'task');
-  await openApp(page);
-  const bar = page.getByTestId('nav-bar');
-  await bar.getByRole('button', { name: '任务' }).click();
-  await expect(page.getByText('加载失败')).toBeVisible();
+  const { net, bar } = await taskTabThatFails(page);
   await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
   await shot(page, 'tab');
 
@@ -219,11 +225,7 @@ test('one "重试" starts the app afresh where the failure stays, still signed i
 test('"重试" while the app\'s own files do not answer leaves the app as it is; once they do, it recovers', async ({
   page,
 }) => {
-  const net = await failChunk(page, 'task');
-  await openApp(page);
-  const bar = page.getByTestId('nav-bar');
-  await bar.getByRole('button', { name: '任务' }).click();
-  await expect(page.getByText('加载失败')).toBeVisible();
+  const { net, bar } = await taskTabThatFails(page);
   await markWindow(page);
   // The whole network is down: the start page does not answer either.
   net.fail(/./);

@@ -237,3 +237,22 @@ export async function centreOf(target: Locator): Promise<{ x: number; y: number 
 export async function appeared(page: Page, selector: string): Promise<void> {
   await page.waitForFunction((s) => document.querySelector(s) !== null, selector, { polling: 'raf' });
 }
+
+/** From a fresh start, the task hall with its tasks in. */
+export async function taskHall(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
+  await expect(page.getByTestId('task-item').first()).toBeVisible();
+}
+
+/** From a fresh start, the detail of someone else's task that the user has not taken yet. */
+export async function openTaskToTake(page: Page): Promise<void> {
+  await taskHall(page);
+  await page
+    .getByTestId('task-item')
+    .filter({ has: page.getByRole('button', { name: '接单', exact: true }) })
+    .filter({ hasNotText: '需求方：测试用户' })
+    .first()
+    .click();
+  await expect(page.getByText('接单任务', { exact: true })).toBeVisible();
+}

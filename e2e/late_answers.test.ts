@@ -3,6 +3,7 @@ import {
   answersHandled,
   expect,
   openApp,
+  openTaskToTake,
   release,
   requestsTo,
   resetApi,
@@ -208,15 +209,7 @@ test('the address list answered after an address was added keeps the new one', a
 });
 
 test('a refresh of the task detail answered after the task was taken keeps "提交任务"', async ({ page }) => {
-  await openApp(page);
-  await tab(page, '任务').click();
-  await page
-    .getByTestId('task-item')
-    .filter({ has: page.getByRole('button', { name: '接单', exact: true }) })
-    .filter({ hasNotText: '需求方：测试用户' })
-    .first()
-    .click();
-  await expect(page.getByText('接单任务', { exact: true })).toBeVisible();
+  await openTaskToTake(page);
   await handled(page, GET_TASK);
 
   const refresh = await holdAnswer(page, GET_TASK);

@@ -169,8 +169,7 @@ const IS_PAY = '/app.php/api/payment/is_pay.html';
 /** Signed in, on the order page with its address, the payment dialog open on "余额支付". */
 async function balancePayment(page: Page, request: APIRequestContext): Promise<void> {
   await signInDirectly(page, request);
-  await orderPage(page);
-  await expect(page.getByTestId('order-address')).toBeVisible();
+  await orderPageWithAddress(page);
   await page.getByRole('button', { name: '支付订单' }).click();
   await page.getByText('余额支付').click();
 }
@@ -243,8 +242,7 @@ test('a double tap on "支付订单" opens the payment dialog, whose backdrop th
   request,
 }) => {
   await signInDirectly(page, request);
-  await orderPage(page);
-  await expect(page.getByTestId('order-address')).toBeVisible();
+  await orderPageWithAddress(page);
   const at = await centreOf(page.getByRole('button', { name: '支付订单' }));
   await page.mouse.click(at.x, at.y);
   // The order and its payment answered within the gap: the second tap lands on the backdrop.
@@ -265,8 +263,7 @@ test('a double tap on "支付" with the web payment opens the outside page once;
   request,
 }) => {
   await signInDirectly(page, request);
-  await orderPage(page);
-  await expect(page.getByTestId('order-address')).toBeVisible();
+  await orderPageWithAddress(page);
   await page.getByRole('button', { name: '支付订单' }).click();
   await page.getByText('网页支付').click();
   const outside = page.context().waitForEvent('page');
@@ -355,6 +352,12 @@ async function orderPage(page: Page) {
   await page.getByTestId('column-product').getByTestId('product-item').first().click();
   await page.getByRole('button', { name: '立即购买' }).click();
   await expect(heading(page, '创建订单')).toBeVisible();
+}
+
+/** The order page, once its address card is in. */
+async function orderPageWithAddress(page: Page) {
+  await orderPage(page);
+  await expect(page.getByTestId('order-address')).toBeVisible();
 }
 
 async function addressList(page: Page) {
@@ -461,8 +464,7 @@ const badAnswers: [string, string, ScriptedAnswer, (page: Page) => Promise<void>
     '/api/shopping/create_order.html',
     drop,
     async (page) => {
-      await orderPage(page);
-      await expect(page.getByTestId('order-address')).toBeVisible();
+      await orderPageWithAddress(page);
       await page.getByRole('button', { name: '支付订单' }).click();
       await expect
         .poll(async () => (await requestsTo(page.request, '/api/shopping/create_order.html')).length)
@@ -477,8 +479,7 @@ const badAnswers: [string, string, ScriptedAnswer, (page: Page) => Promise<void>
     '/api/shopping/create_order.html',
     { kind: 'delay', ms: 1000 },
     async (page) => {
-      await orderPage(page);
-      await expect(page.getByTestId('order-address')).toBeVisible();
+      await orderPageWithAddress(page);
       await page.getByRole('button', { name: '支付订单' }).dblclick();
       await expect(page.getByTestId('payment-dialog')).toBeVisible();
       expect(await requestsTo(page.request, '/api/shopping/create_order.html')).toHaveLength(1);
@@ -489,8 +490,7 @@ const badAnswers: [string, string, ScriptedAnswer, (page: Page) => Promise<void>
     '/app.php/api/payment/payment.html',
     { kind: 'refuse', info: '订单不存在' },
     async (page) => {
-      await orderPage(page);
-      await expect(page.getByTestId('order-address')).toBeVisible();
+      await orderPageWithAddress(page);
       await page.getByRole('button', { name: '支付订单' }).click();
       // The dialog opens without a payment and shows the server's word on it.
       await confirm(page, '支付单不存在');

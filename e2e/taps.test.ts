@@ -1,6 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expect, openApp, requestsTo, resetApi, script, signInDirectly, test } from './helpers';
+import {
+  expect,
+  openApp,
+  openTaskToTake as openTask,
+  requestsTo,
+  resetApi,
+  script,
+  signInDirectly,
+  taskHall,
+  test,
+} from './helpers';
 
 const IS_LOGIN = '/app.php/api/user/is_login.html';
 const IS_VIP = '/app.php/api/user/is_vip.html';
@@ -18,24 +28,6 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const dialog = (page: Page, text: string) => page.locator('.adm-dialog-body').filter({ hasText: text });
 const RECEIVED = '接单成功，请在规定时间内提交任务';
 const tab = (page: Page, name: string) => page.getByTestId('nav-bar').getByRole('button', { name });
-
-async function taskHall(page: Page) {
-  await openApp(page);
-  await tab(page, '任务').click();
-  await expect(page.getByTestId('task-item').first()).toBeVisible();
-}
-
-/** Opens the detail of someone else's task that the user has not taken yet. */
-async function openTask(page: Page) {
-  await taskHall(page);
-  await page
-    .getByTestId('task-item')
-    .filter({ has: page.getByRole('button', { name: '接单', exact: true }) })
-    .filter({ hasNotText: '需求方：测试用户' })
-    .first()
-    .click();
-  await expect(page.getByText('接单任务', { exact: true })).toBeVisible();
-}
 
 async function feedAvatar(page: Page) {
   await openApp(page);

@@ -43,6 +43,20 @@ function chunk(failures: number) {
   return load;
 }
 
+/** Waits until the start page has been asked for `n` times, and its answer has been taken. */
+async function filesAsked(n: number) {
+  await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(n));
+  await act(() => Promise.resolve());
+}
+
+/** With the app's files answering again, "重试" loads the view in place. */
+async function retryLoadsInPlace() {
+  online = true;
+  await userEvent.click(screen.getByRole('button', { name: '重试' }));
+  expect(await screen.findByText('loaded')).toBeInTheDocument();
+  expect(restarts).toBe(0);
+}
+
 function drawn(View: ComponentType) {
   render(
     <div>
@@ -93,16 +107,12 @@ describe('a view that cannot load', () => {
     drawn(retryableLazy(load));
     online = false;
     await userEvent.click(await screen.findByRole('button', { name: '重试' }));
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
-    await act(() => Promise.resolve());
+    await filesAsked(1);
     expect(screen.getByText('加载失败')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
     expect(restarts).toBe(0);
 
-    online = true;
-    await userEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('loaded')).toBeInTheDocument();
-    expect(restarts).toBe(0);
+    await retryLoadsInPlace();
   });
 
   it('where the files stop answering after a failed try in place, it does not start afresh', async () => {
@@ -112,14 +122,10 @@ describe('a view that cannot load', () => {
     await userEvent.click(await screen.findByRole('button', { name: '重试' }));
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     online = false;
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
-    await act(() => Promise.resolve());
+    await filesAsked(2);
     expect(restarts).toBe(0);
     // The next tap, with the files back, tries in place again.
-    online = true;
-    await userEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('loaded')).toBeInTheDocument();
-    expect(restarts).toBe(0);
+    await retryLoadsInPlace();
   });
 
   it('after a try that worked, a later failure in the same place gets its own try in place', async () => {

@@ -27,6 +27,16 @@ const ADDRESSES = '/api/shopping/get_addresses.html';
 const SELECT = '/api/shopping/select_address.html';
 const ADD = '/api/shopping/add_address.html';
 
+/** Adds an address through "添加新地址", its region picked and the form sent. */
+async function addThroughForm() {
+  fireEvent.click(screen.getByRole('button', { name: '添加新地址' }));
+  fireEvent.click(await screen.findByRole('button', { name: '选择地区' }));
+  fireEvent.click(await screen.findByText('pick'));
+  await flush();
+  fireEvent.click(screen.getByRole('button', { name: '添加' }));
+  await flush();
+}
+
 function open(element: React.ReactNode) {
   render(<NavigatorHost home={<div />} />);
   act(() => {
@@ -85,12 +95,7 @@ describe('the address list', () => {
     expect(cards()).toEqual([]);
     expect(api.callsOf(ADDRESSES)).toEqual([]);
     api.on(ADD, { status: 0, address_id: 3 });
-    fireEvent.click(screen.getByRole('button', { name: '添加新地址' }));
-    fireEvent.click(await screen.findByRole('button', { name: '选择地区' }));
-    fireEvent.click(await screen.findByText('pick'));
-    await flush();
-    fireEvent.click(screen.getByRole('button', { name: '添加' }));
-    await flush();
+    await addThroughForm();
     expect(api.callsOf(ADDRESSES)).toHaveLength(1);
     expect(cards()).toHaveLength(2);
   });
@@ -101,12 +106,7 @@ describe('the address list', () => {
     await open(<AddressesPage callback={() => {}} />);
     const three = [addressMap(), addressMap({ address_id: 2 }), addressMap({ address_id: 3, name: '李四' })];
     api.on(ADD, { status: 0, address_id: 3 }).on(ADDRESSES, { status: 0, addresses: three });
-    fireEvent.click(screen.getByRole('button', { name: '添加新地址' }));
-    fireEvent.click(await screen.findByRole('button', { name: '选择地区' }));
-    fireEvent.click(await screen.findByText('pick'));
-    await flush();
-    fireEvent.click(screen.getByRole('button', { name: '添加' }));
-    await flush();
+    await addThroughForm();
     expect(cards()).toHaveLength(3);
     held.release({ status: 0, addresses: three.slice(0, 2) });
     await flush();

@@ -13,7 +13,6 @@ const PublishPanelBody = retryableLazy(() =>
  * panel's place, and is asked for again at the next opening.
  */
 export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => void }) {
-  const [wanted, setWanted] = useState(false);
   const [ready, setReady] = useState(false);
   const [openAtOnce, setOpenAtOnce] = useState(false);
   const [openings, setOpenings] = useState(0);
@@ -21,7 +20,6 @@ export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => 
     if (ready) return;
     const showId = tools.onEvent('showPublish', () => {
       setOpenAtOnce(true);
-      setWanted(true);
       setOpenings((n) => n + 1);
     });
     const closeId = tools.onEvent('closePublish', () => setOpenAtOnce(false));
@@ -30,7 +28,8 @@ export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => 
       tools.removeEventHook(closeId);
     };
   }, [ready]);
-  if (!wanted) return null;
+  // Nothing is drawn before the first opening asks for it.
+  if (openings === 0) return null;
   return (
     <LoadBoundary
       resetKey={openings}
