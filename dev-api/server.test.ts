@@ -84,6 +84,20 @@ describe('scripted answers', () => {
     expect((await call()).status).toBe(200);
   });
 
+  it('carries out a call whose answer it then loses', async () => {
+    const token = await login();
+    const payment = '/app.php/api/payment/payment.html';
+    const fields = { model: 'recharge_vip', model_id: 'maker' };
+    await dev('script', { path: payment, answers: [{ kind: 'lose' }] });
+    await expect(post(payment, fields, token)).rejects.toThrow();
+    // The lost call made a payment: the next one gets the id after it.
+    const first = (await post(payment, fields, token)).payment_id as number;
+    const second = (await post(payment, fields, token)).payment_id as number;
+    expect(second).toBe(first + 1);
+    const made = (await post('/app.php/api/payment/is_pay.html', { payment_id: first - 1 }, token)).status;
+    expect(made).toBe(0);
+  });
+
   it('plays queued answers in order, repeating `times`, and reset forgets them', async () => {
     await dev('script', {
       path,

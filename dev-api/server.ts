@@ -152,7 +152,7 @@ const ERROR_PAGE =
 
 /**
  * Answers a scripted outcome; false for a delay or a hold (until `hold` settles), after which the
- * call is answered normally.
+ * call is answered normally, and for a lost answer, whose call is carried out.
  */
 async function playScript(
   s: Scripted,
@@ -178,6 +178,8 @@ async function playScript(
     case 'drop':
       res.socket?.destroy();
       return true;
+    case 'lose':
+      return false;
     case 'delay':
       await sleep(s.ms);
       return false;
@@ -229,7 +231,8 @@ export function createDevApi(options: { id?: string } = {}): DevApi {
     } else {
       answer = await route.handle(ctx);
     }
-    sendJson(res, answer);
+    if (scripted?.kind === 'lose') res.socket?.destroy();
+    else sendJson(res, answer);
   }
 
   async function dev(path: string, url: URL, req: http.IncomingMessage, res: http.ServerResponse) {

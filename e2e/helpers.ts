@@ -115,9 +115,14 @@ export type ScriptedAnswer =
   | { kind: 'raw'; text: string; contentType?: string; times?: number }
   | { kind: 'delay'; ms: number; times?: number }
   | { kind: 'hold'; times?: number }
-  | { kind: 'drop'; times?: number };
+  | { kind: 'drop'; times?: number }
+  /** Carried out as usual; its answer is lost on the way back. */
+  | { kind: 'lose'; times?: number };
 
-/** The next answers of `path` (refusals, HTTP errors, HTML pages, raw bodies, delays, holds, drops). */
+/**
+ * The next answers of `path` (refusals, HTTP errors, HTML pages, raw bodies, delays, holds, drops,
+ * answers lost after the call was carried out).
+ */
 export async function script(
   request: APIRequestContext,
   path: string,
@@ -221,6 +226,14 @@ export async function holdChunk(page: Page, name: string): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Waits until nothing that has just come up shields its taps any more: a raw tap or drag made
+ * before that lands on the shield, as the tail of a double tap does.
+ */
+export async function tapsSettled(page: Page): Promise<void> {
+  await expect(page.getByTestId('tap-shield')).toHaveCount(0);
 }
 
 /** The gap between the two taps of a double tap, as people make them on a phone. */

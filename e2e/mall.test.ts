@@ -13,6 +13,7 @@ import {
   resetApi,
   script,
   signInDirectly,
+  tapsSettled,
   test,
   TEST_CODE,
   TEST_PHONE,
@@ -154,7 +155,8 @@ test('a column tab, a collection from the menu and a refused order', async ({ pa
   await confirm(page, '商品库存不足');
   // A tap outside the payment dialog leaves the order unpaid; the page stays and can pay again.
   await page.getByRole('button', { name: '支付订单' }).click();
-  await expect(page.getByTestId('payment-dialog-backdrop')).toHaveAttribute('data-settled', 'true');
+  await expect(page.getByText('余额支付')).toBeVisible();
+  await tapsSettled(page);
   await page.getByTestId('payment-dialog-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('payment-dialog')).toHaveCount(0);
   await expect(heading(page, '创建订单')).toBeVisible();
@@ -243,13 +245,13 @@ test('a double tap on "支付订单" opens the payment dialog, whose backdrop th
 }) => {
   await signInDirectly(page, request);
   await orderPageWithAddress(page);
+  await tapsSettled(page);
   const at = await centreOf(page.getByRole('button', { name: '支付订单' }));
   await page.mouse.click(at.x, at.y);
   // The order and its payment answered within the gap: the second tap lands on the backdrop.
   await appeared(page, '[data-testid="payment-dialog-backdrop"]');
   await page.mouse.click(at.x, at.y);
-  const backdrop = page.getByTestId('payment-dialog-backdrop');
-  await expect(backdrop).toHaveAttribute('data-settled', 'true');
+  await tapsSettled(page);
   await expect(page.getByTestId('payment-dialog')).toBeVisible();
   expect(await requestsTo(request, CREATE_ORDER)).toHaveLength(1);
   // A tap of its own still closes it.
@@ -272,7 +274,8 @@ test('a double tap on "支付" with the web payment opens the outside page once;
   await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
   await page.mouse.click(at.x, at.y);
   const done = page.getByRole('button', { name: '支付完成' });
-  await expect(done).toHaveAttribute('data-settled', 'true');
+  await expect(done).toBeVisible();
+  await tapsSettled(page);
   await expect(page.getByTestId('payment-dialog')).toBeVisible();
   expect(await requestsTo(request, IS_PAY)).toEqual([]);
 

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, openApp, resetApi, signInDirectly, test } from './helpers';
+import { expect, openApp, resetApi, signInDirectly, tapsSettled, test } from './helpers';
 
 test.beforeEach(async ({ page, request }) => {
   await resetApi(request);
@@ -27,6 +27,7 @@ async function twoLines(page: Page): Promise<string[]> {
   }
   await page.getByRole('button', { name: '购物车' }).click();
   await expect(page.getByTestId('order-line')).toHaveCount(2);
+  await tapsSettled(page);
   return TITLES;
 }
 

@@ -7,12 +7,13 @@ import {
   requestsTo,
   resetApi,
   script,
-  type ScriptedAnswer,
   sentBy,
   signInDirectly,
+  tapsSettled,
   test,
   TEST_CODE,
   TEST_PHONE,
+  type ScriptedAnswer,
 } from './helpers';
 import { back, confirm, mineTab, pullDown } from './wallet_helpers';
 
@@ -110,7 +111,7 @@ test('a tap outside the plan payment closes it without "支付完成"', async ({
   await page.getByText('购买', { exact: true }).click();
   await page.getByTestId('recharge-item').first().click();
   await expect(page.getByText('余额支付')).toBeVisible();
-  await expect(page.getByTestId('payment-dialog-backdrop')).toHaveAttribute('data-settled', 'true');
+  await tapsSettled(page);
   await page.mouse.click(195, 820);
   await expect(page.getByText('请选择支付方式')).toHaveCount(0);
   await expect(page.locator('.adm-dialog')).toHaveCount(0);

@@ -1,7 +1,9 @@
 import { expect, type Page } from '@playwright/test';
+import { tapsSettled } from './helpers';
 
 /** Drags the screen down from near the top with a finger, as a pull-to-refresh does. */
 export async function pullDown(page: Page): Promise<void> {
+  await tapsSettled(page);
   const touch = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 200, y }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { addBackTaker } from './back_key';
 import { LoadBoundary } from './load_boundary';
+import { useTapShield } from './tap_tail';
 
 /**
  * One stack of full-screen pages over the home view, and modal dialogs over the top page. Pages
@@ -268,8 +269,11 @@ export function useBackLayer(open: boolean, close: () => void): void {
 }
 
 /** Drawn beside the page inside its boundary: commits once the page itself has. */
-function Opened({ id }: { id: number }) {
-  useEffect(() => navigator.markOpened(id), [id]);
+function Opened({ id, shown }: { id: number; shown: () => void }) {
+  useEffect(() => {
+    navigator.markOpened(id);
+    shown();
+  }, [id, shown]);
   return null;
 }
 
@@ -291,6 +295,9 @@ function Layer({ entry, index, inert }: { entry: Entry; index: number; inert: bo
     id: entry.id,
     close: (r) => navigator.remove(entry.id, r),
   }));
+  // The tap that opened the layer may be the first of a double tap: its second lands on nothing,
+  // neither as the layer comes nor as its screen is drawn (a screen that was still loading).
+  const taps = useTapShield(true);
   return (
     <div
       className={entry.modal ? 'nav-layer nav-modal' : 'nav-layer nav-page'}
@@ -302,10 +309,11 @@ function Layer({ entry, index, inert }: { entry: Entry; index: number; inert: bo
         <LoadBoundary frame={(failure) => <LayerFailure modal={entry.modal} failure={failure} />}>
           <Suspense fallback={<div className="nav-fallback" />}>
             {entry.element}
-            <Opened id={entry.id} />
+            <Opened id={entry.id} shown={taps.hold} />
           </Suspense>
         </LoadBoundary>
       </PageContext.Provider>
+      {taps.shield}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { DialogShowProps } from 'antd-mobile';
 import { addBackTaker } from './back_key';
 import { retryableLazy } from './load_boundary';
 import { navigator } from './navigator';
+import { shieldTaps } from './tap_tail';
 import type { OptionsModel } from './models/options';
 import type { KitHandle, KitLayer } from './kit_dialogs';
 
@@ -70,6 +71,7 @@ function openKitLayer(
   let handler: KitHandle | null = null;
   let dropTaker = () => {};
   let uncover = () => {};
+  let unshield = () => {};
   let box: HTMLElement | null = null;
   const owner = navigator.topPageId();
   const ownerGone = () => ownPage && owner !== null && !navigator.contains(owner);
@@ -89,6 +91,7 @@ function openKitLayer(
     },
     removed: () => {
       if (!box) return;
+      unshield();
       box.remove();
       drawnBoxes.splice(drawnBoxes.indexOf(box), 1);
       box = null;
@@ -114,6 +117,9 @@ function openKitLayer(
       box = drawnBox;
       drawnBoxes.push(drawnBox);
       reachTopBox();
+      // Its mask and buttons come up where the finger just was: the tail of a double tap lands on
+      // the shield, not on them.
+      unshield = shieldTaps(drawnBox);
       handler = show(kit, layer, drawnBox);
     },
     () => {

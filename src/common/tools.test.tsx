@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { NoUploadAddress, Tools } from './tools';
 import { navigator, NavigatorHost } from './navigator';
 import { dispatchBack, resetBackKey } from './back_key';
-import { WebApi } from './web_api';
+import { HttpError, TransportError, WebApi } from './web_api';
 import { fakeApi, settle } from '../testing/api';
 import { keyValueStore, memoryStore } from '../platform/key_value';
 import { appPlatform, type AppPlatform } from '../platform/app';
@@ -102,13 +102,22 @@ describe('payments', () => {
     await expect(tools.payment('order', 5)).rejects.toThrow();
   });
 
+  // Asked after an attempt the server may have taken: only its clear word says "not paid".
   it.each([
-    [{ status: 0, is_pay: true }, true],
-    [{ status: 0, is_pay: 1 }, false],
-    [{ status: 2, is_pay: true }, false],
-  ])('isPay answered %j gives %s', async (answer, expected) => {
+    ['paid', { status: 0, is_pay: true }, true],
+    ['not paid', { status: 0, is_pay: false }, false],
+    ['not paid, flag not the literal true', { status: 0, is_pay: 1 }, false],
+    ['refused', { status: 2, is_pay: true }, 'unknown'],
+    ['lost on the way', () => Promise.reject(new TransportError()), 'unknown'],
+    ['an HTTP error', () => Promise.reject(new HttpError(500)), 'unknown'],
+  ])('isPay %s gives %s', async (_name, answer, expected) => {
     fakeApi().on('/app.php/api/payment/is_pay.html', answer);
     expect(await tools.isPay(3)).toBe(expected);
+  });
+
+  it('isPay passes on a fault that is no failure of the answer', async () => {
+    fakeApi().on('/app.php/api/payment/is_pay.html', () => Promise.reject(new TypeError('bug')));
+    await expect(tools.isPay(3)).rejects.toThrow('bug');
   });
 });
 

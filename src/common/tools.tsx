@@ -12,6 +12,9 @@ import { appPlatform, type AppInfo } from '../platform/app';
 import { urlLauncher } from '../platform/url_launcher';
 import type { LocalFile } from '../platform/files';
 
+/** Whether a payment is paid; 'unknown' when the server could not say. */
+export type PaidAnswer = boolean | 'unknown';
+
 /** One listener of the event bus. */
 export class EventHook {
   constructor(
@@ -152,9 +155,20 @@ export class Tools {
     return int(answerMap(answer).payment_id);
   }
 
-  async isPay(paymentId: number | null): Promise<boolean> {
-    const answer = await WebApi.post('/app.php/api/payment/is_pay.html', { payment_id: paymentId });
-    return isOk(answer) && answerMap(answer).is_pay === true;
+  /**
+   * Whether the payment is paid, as the server says it (status 0). Asked after an attempt it may
+   * have taken, any other answer, or none, leaves that unknown: never to be taken as "not paid".
+   */
+  async isPay(paymentId: number | null): Promise<PaidAnswer> {
+    let answer: unknown;
+    try {
+      answer = await WebApi.post('/app.php/api/payment/is_pay.html', { payment_id: paymentId });
+    } catch (e) {
+      if (e instanceof ExpectedFailure) return 'unknown';
+      throw e;
+    }
+    if (!isOk(answer)) return 'unknown';
+    return answerMap(answer).is_pay === true;
   }
 
   async getUploadApiUri(): Promise<void> {

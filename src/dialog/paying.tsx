@@ -5,12 +5,22 @@ import { usePending } from '../common/pending';
 import { useBusyToast } from '../widget/busy_toast';
 import { PaymentDialog, type PaymentLeft } from './payment_dialog';
 
+/** The word when the server could not say whether a payment is paid: it may be, so no second one. */
+export const PAYMENT_UNCONFIRMED = '未能确认支付结果，请稍后查看，勿重复支付';
+/** The same for an order, whose detail shows its status. */
+export const PAYMENT_UNCONFIRMED_ORDER = '未能确认支付结果，请在订单详情中查看';
+
 /** A payment made by an opener, and what it does once the payment is paid. */
 export interface Payable {
   /** The payment to pay, or null when the server refused to make one. */
   paymentId: number | null;
   /** Tells the user it is paid; answers once that word has been told and acted on. */
   paid(): Promise<void>;
+  /**
+   * Tells the user the server could not say whether it is paid (it may be) and shows where the
+   * truth is; answers, as `paid`, once that has been told and acted on.
+   */
+  unknown(): Promise<void>;
 }
 
 export interface Paying {
@@ -35,14 +45,16 @@ export function usePaying(): Paying {
     guard.run(async () => {
       const payable = await start();
       if (!payable || !alive()) return;
-      // The paid word, once the dialog has said it is paid.
+      // The paid (or unknown) word, once the dialog has said it.
       const word: { told?: Promise<void> } = {};
       const dialog = navigator.showModal<PaymentLeft>(
         <PaymentDialog
           paymentId={payable.paymentId}
           closeOnOutside={closeOnOutside}
-          complete={(ok) => {
-            if (ok && alive()) word.told = payable.paid();
+          complete={(paid) => {
+            if (!alive()) return;
+            if (paid === true) word.told = payable.paid();
+            else if (paid === 'unknown') word.told = payable.unknown();
           }}
         />,
       );

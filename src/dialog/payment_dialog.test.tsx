@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack, resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost, type PageHandle } from '../common/navigator';
@@ -7,8 +7,10 @@ import { keyValueStore, memoryStore } from '../platform/key_value';
 import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { PaymentDialog, type PaymentLeft } from './payment_dialog';
-import { TransportError } from '../common/web_api';
+import { HttpError, TransportError } from '../common/web_api';
 import { TAP_TAIL_MS } from '../common/tap_tail';
+import type { PaidAnswer } from '../common/tools';
+import { fingerTap, underFinger } from '../testing/screen';
 
 const METHODS = '/app.php/api/payment/get_payment_methods.html';
 const MONEY = '/app.php/api/payment/money_payment.html';
@@ -90,7 +92,7 @@ function fakeAlipay(answer: (orderString: string | null) => Promise<{ resultStat
 
 /** Opens the dialog over an opener page; answers the handles and `complete`. */
 function openDialog(paymentId: number | null = 42, closeOnOutside = false) {
-  const complete = vi.fn<(paid: boolean) => void>();
+  const complete = vi.fn<(paid: PaidAnswer) => void>();
   render(<NavigatorHost home={<div />} />);
   let opener!: PageHandle;
   let dialog!: PageHandle;
@@ -342,23 +344,23 @@ describe('the balance', () => {
     expect(complete).not.toHaveBeenCalled();
   });
 
-  it('a check that fails after a payment tells nothing, yet lets the opener go on', async () => {
-    const api = fakeApi()
-      .on(MONEY, { status: 0, info: '支付成功' })
-      .on(IS_PAY, () => Promise.reject(new TransportError()));
+  // The server took the payment: whatever the check meets, the opener never hears "not paid".
+  it.each([
+    ['is refused', { status: 1, info: '支付单不存在' }],
+    ['is lost on the way', () => Promise.reject(new TransportError())],
+    ['meets an HTTP error', () => Promise.reject(new HttpError(500))],
+  ])('a check after a payment that %s tells the opener the outcome is unknown', async (_case, answer) => {
+    const api = fakeApi().on(MONEY, { status: 0, info: '支付成功' }).on(IS_PAY, answer);
     const { complete, dialog } = await openLoaded(api, money);
     const settled = waitOver(dialog);
     await tap(payButton());
     expect(dialogOpen()).toBe(false);
-    expect(complete).not.toHaveBeenCalled();
+    expect(complete.mock.calls).toEqual([['unknown']]);
     expect(settled()).toBe(true);
   });
 
-  it.each([
-    ['a transport error', () => Promise.reject(new TransportError())],
-    ['an HTML page', '<html>500</html>'],
-  ])('%s ends the attempt quietly and clears the busy mark', async (_case, answer) => {
-    const api = fakeApi().on(MONEY, answer);
+  it('an HTML page ends the attempt quietly and clears the busy mark', async () => {
+    const api = fakeApi().on(MONEY, '<html>500</html>');
     const { complete } = await openLoaded(api, money);
     await tap(payButton());
     await tap(payButton());
@@ -366,6 +368,48 @@ describe('the balance', () => {
     expect(dialogOpen()).toBe(true);
     expect(document.querySelector('.adm-dialog')).toBeNull();
     expect(complete).not.toHaveBeenCalled();
+    expect(api.callsOf(IS_PAY)).toEqual([]);
+  });
+
+  // The payment may have arrived and been taken: the server is asked before another is offered.
+  it.each([
+    ['paid: completes as paid, with no second payment', { status: 0, is_pay: true }, [[true]], false],
+    ['not paid: the dialog stays and "支付" works again', { status: 0, is_pay: false }, [], true],
+    ['refused: the outcome is unknown', { status: 1, info: '支付单不存在' }, [['unknown']], false],
+    ['lost too: the outcome is unknown', () => Promise.reject(new TransportError()), [['unknown']], false],
+  ])('a payment whose answer is lost, checked %s', async (_case, check, calls, staysOpen) => {
+    for (const [lost, error] of [
+      ['transport', new TransportError()],
+      ['HTTP', new HttpError(502)],
+    ] as const) {
+      const api = fakeApi()
+        .on(MONEY, () => Promise.reject(error))
+        .on(IS_PAY, check);
+      const heldCheck = api.hold(IS_PAY);
+      const { complete, dialog } = await openLoaded(api, money);
+      const settled = waitOver(dialog);
+      await tap(payButton());
+      expect(api.callsOf(IS_PAY), lost).toEqual([{ payment_id: 42 }]);
+      // While the server is asked, "支付" sends nothing.
+      await tap(payButton());
+      expect(api.callsOf(MONEY), lost).toHaveLength(1);
+      heldCheck.release();
+      await flush();
+      expect(complete.mock.calls, lost).toEqual(calls);
+      expect(dialogOpen(), lost).toBe(staysOpen);
+      expect(document.querySelector('.adm-dialog'), lost).toBeNull();
+      if (staysOpen) {
+        await tap(payButton());
+        expect(api.callsOf(MONEY), lost).toHaveLength(2);
+      } else {
+        expect(settled(), lost).toBe(true);
+        expect(api.callsOf(IS_PAY), lost).toHaveLength(1);
+      }
+      await advance(2000);
+      act(() => navigator.reset());
+      resetBackKey();
+      cleanup();
+    }
   });
 });
 
@@ -376,21 +420,27 @@ describe('a tap outside the box', () => {
     [true, false, [[false]]],
     [false, true, []],
   ])(
-    'with closeOnOutside %s: none in the moment after it opened; then it stays open %s and reports %j',
+    'with closeOnOutside %s: none in the moment after it opened or its methods came; then it stays open %s and reports %j',
     async (closeOnOutside, staysOpen, calls) => {
-      const api = fakeApi();
-      const { complete } = await openLoadedWith(api, closeOnOutside, money);
-      // The tail of the tap that opened it: the methods may well have come by then.
-      await tap(backdrop());
-      await advance(TAP_TAIL_MS - 201);
-      expect(backdrop()).toHaveAttribute('data-settled', 'false');
-      await tap(backdrop());
+      const api = fakeApi().on(METHODS, methodsAnswer(money));
+      const { complete } = openDialog(42, closeOnOutside);
+      // The tail of the tap that opened it.
+      await fingerTap(backdrop());
       expect(dialogOpen()).toBe(true);
+      // The methods come under the finger as a slow second tap lands.
+      await advance(200);
+      await flush();
+      expect(api.callsOf(METHODS)).toHaveLength(1);
+      await advance(TAP_TAIL_MS - 1);
+      await fingerTap(backdrop());
+      await fingerTap(payButton());
+      expect(dialogOpen()).toBe(true);
+      expect(api.callsOf(MONEY)).toEqual([]);
       await advance(1);
-      expect(backdrop()).toHaveAttribute('data-settled', 'true');
-      await tap(screen.getByText('请选择支付方式'));
+      expect(underFinger(backdrop())).toBe(backdrop());
+      await fingerTap(screen.getByText('请选择支付方式'));
       expect(dialogOpen()).toBe(true);
-      await tap(backdrop());
+      await fingerTap(backdrop());
       expect(dialogOpen()).toBe(staysOpen);
       expect(complete.mock.calls).toEqual(calls);
     },
@@ -459,18 +509,17 @@ describe('an outside payment page', () => {
   it('the tail of a double tap on "支付" reaches nothing; "支付完成" takes a tap of its own', async () => {
     const api = fakeApi().on(IS_PAY, { status: 0, is_pay: true });
     const { complete } = await openLoaded(api, web);
-    await tap(payButton());
+    await advance(TAP_TAIL_MS);
+    await fingerTap(payButton());
     await advance(60);
-    await tap(payButton());
+    await fingerTap(payButton());
     await advance(TAP_TAIL_MS - 61);
-    expect(payButton()).toHaveAttribute('data-settled', 'false');
-    await tap(payButton());
+    await fingerTap(payButton());
     expect(dialogOpen()).toBe(true);
     expect(api.callsOf(IS_PAY)).toEqual([]);
     expect(launcher.opened).toHaveLength(1);
     await advance(1);
-    expect(payButton()).toHaveAttribute('data-settled', 'true');
-    await tap(payButton());
+    await fingerTap(payButton());
     expect(dialogOpen()).toBe(false);
     expect(api.callsOf(IS_PAY)).toEqual([{ payment_id: 42 }]);
     expect(complete.mock.calls).toEqual([[true]]);
@@ -479,8 +528,8 @@ describe('an outside payment page', () => {
   it.each([
     ['paid', { status: 0, is_pay: true }, [[true]]],
     ['not paid', { status: 0, is_pay: false }, [[false]]],
-    ['refused', { status: 1, info: '支付单不存在', is_pay: true }, [[false]]],
-    ['a transport error', () => Promise.reject(new TransportError()), []],
+    ['refused', { status: 1, info: '支付单不存在', is_pay: true }, [['unknown']]],
+    ['a transport error', () => Promise.reject(new TransportError()), [['unknown']]],
   ])('"支付完成" closes at once, asks is_pay and completes: %s', async (_case, answer, calls) => {
     const api = fakeApi().on(IS_PAY, answer);
     const held = api.hold(IS_PAY);
@@ -546,7 +595,11 @@ describe('leaving while an attempt waits', () => {
     'the balance': {
       method: money,
       hold(api, end) {
-        if (end === 'fails') api.on(MONEY, () => Promise.reject(new TransportError()));
+        if (end === 'fails') {
+          api.on(MONEY, () => Promise.reject(new TransportError()));
+          // The server, asked after the lost answer, has no such payment paid.
+          api.on(IS_PAY, { status: 0, is_pay: false });
+        }
         const held = api.hold(MONEY);
         const answers = {
           'goes through': { status: 0, info: '支付成功' },
@@ -600,6 +653,7 @@ describe('leaving while an attempt waits', () => {
     async (kind, end, way, calls, leave) => {
       const api = fakeApi().on(IS_PAY, { status: 0, is_pay: true });
       const finish = KINDS[kind].hold(api, end);
+      const checked = end === 'goes through' || (kind === 'the balance' && end === 'fails');
       const { complete, opener, dialog } = await openLoadedWith(
         api,
         way === 'a tap outside',
@@ -619,7 +673,7 @@ describe('leaving while an attempt waits', () => {
       await advance(1000);
       expect(complete.mock.calls).toEqual(calls);
       expect(settled()).toBe(true);
-      expect(api.callsOf(IS_PAY)).toHaveLength(end === 'goes through' ? 1 : 0);
+      expect(api.callsOf(IS_PAY)).toHaveLength(checked ? 1 : 0);
       // Nothing is shown over the opener once the dialog has gone (not the refusal's info).
       expect(document.querySelector('.adm-dialog')).toBeNull();
       expect(navigator.depth).toBe(1);

@@ -5,9 +5,9 @@ import { answerMap, isOk, recordsOrEmpty } from '../common/json';
 import { PaymentMethodModel } from '../common/models';
 import { useBackHandler, usePage } from '../common/navigator';
 import { tips } from '../common/tip';
-import { useTapTail } from '../common/tap_tail';
-import { tools } from '../common/tools';
-import { WebApi } from '../common/web_api';
+import { useTapShield } from '../common/tap_tail';
+import { tools, type PaidAnswer } from '../common/tools';
+import { HttpError, TransportError, WebApi } from '../common/web_api';
 import { alipay } from '../platform/alipay';
 import { Glyph } from '../widget/glyphs';
 import { Loading } from '../widget/loading';
@@ -23,9 +23,12 @@ const LOAD_DELAY_MS = 200;
  * attempt goes on: a payment that goes through still reports whether it is paid, one that does not
  * reports what the leaving would have. Gone while that is still to be told, the dialog closes with
  * a `PaymentLeft`, whose `reported` settles once it has been told (or never will be): the opener
- * waits on it and takes no second payment meanwhile. A new dialog's backdrop and a "支付完成" that
- * has just taken the place of "支付" take no tap in the moment after they appear: it is the tail of
- * the double tap that brought them.
+ * waits on it and takes no second payment meanwhile.
+ *
+ * A payment the server may have taken is never told as unpaid: a balance payment whose answer was
+ * lost is checked before another attempt is offered, and a check that gets no clear answer tells
+ * `complete` 'unknown'. The method rows and "支付" as they come, and "支付完成" as it takes the
+ * place of "支付", take no tap in the moment after they appear: it is the tail of a double tap.
  */
 export function PaymentDialog({
   paymentId,
@@ -33,7 +36,7 @@ export function PaymentDialog({
   closeOnOutside = false,
 }: {
   paymentId: number | null;
-  complete: (paid: boolean) => void;
+  complete: (paid: PaidAnswer) => void;
   closeOnOutside?: boolean;
 }) {
   const page = usePage();
@@ -48,7 +51,7 @@ export function PaymentDialog({
   // Whether the box is still shown. `complete` is told at most once: by the leaving, or, when it
   // was left during an attempt, by the attempt's end.
   const open = useRef(true);
-  const backdrop = useTapTail();
+  const taps = useTapShield(false);
 
   /** Closes the box; `unpaid` tells the opener false, now or, while an attempt runs, if it fails. */
   const leave = (unpaid: boolean) => {
@@ -83,6 +86,7 @@ export function PaymentDialog({
     setMethods(list);
     setSelected(list[0] ?? null);
     setLoading(false);
+    taps.hold();
   };
 
   const loadStarted = useRef(false);
@@ -99,9 +103,10 @@ export function PaymentDialog({
 
   /**
    * Closes the box at once (unless an attempt's leaving did), then tells the opener whether the
-   * payment is paid; `closed` settles once it has been told or the check failed.
+   * payment is paid: `known` when that is known already, else as the server says; `closed`
+   * settles once it has been told.
    */
-  const completion = async (running: Attempt | null) => {
+  const completion = async (running: Attempt | null, known?: PaidAnswer) => {
     const told = running ?? newAttempt();
     if (open.current) {
       open.current = false;
@@ -110,37 +115,50 @@ export function PaymentDialog({
       return;
     }
     try {
-      complete(await tools.isPay(paymentId));
+      complete(known ?? (await tools.isPay(paymentId)));
     } finally {
       told.report();
     }
   };
 
-  /** Pays with `method`; answers whether the payment went through. */
-  const payWith = async (method: PaymentMethodModel | null): Promise<boolean> => {
-    if (!method) return false;
+  const confirmed = () => {
+    setConfirm(true);
+    taps.hold();
+  };
+
+  /** Pays with `method`; answers whether the payment went through, or what is known of it. */
+  const payWith = async (method: PaymentMethodModel | null): Promise<Outcome> => {
+    if (!method) return 'failed';
     switch (method.type) {
       case 'url':
         detach(tools.openUrl(method.url));
-        setConfirm(true);
-        return false;
+        confirmed();
+        return 'failed';
       case 'alipay_app': {
         const result = await alipay.get().pay(method.params);
-        if (result.resultStatus !== '9000') return false;
-        if (open.current) setConfirm(true);
-        return true;
+        if (result.resultStatus !== '9000') return 'failed';
+        if (open.current) confirmed();
+        return 'through';
       }
       case 'money': {
-        const answer = await WebApi.post('/app.php/api/payment/money_payment.html', {
-          payment_id: paymentId,
-        });
-        if (isOk(answer)) return true;
+        let answer: unknown;
+        try {
+          answer = await WebApi.post('/app.php/api/payment/money_payment.html', {
+            payment_id: paymentId,
+          });
+        } catch (e) {
+          if (!(e instanceof TransportError || e instanceof HttpError)) throw e;
+          // It may have arrived and been taken: only the server can tell, before any other attempt.
+          const paid = await tools.isPay(paymentId);
+          return paid === false ? 'failed' : { known: paid };
+        }
+        if (isOk(answer)) return 'through';
         // Left meanwhile: the refusal has nobody to be shown to.
         if (open.current) tips.alert({ content: answerMap(answer).info });
-        return false;
+        return 'failed';
       }
       default:
-        return false;
+        return 'failed';
     }
   };
 
@@ -148,13 +166,13 @@ export function PaymentDialog({
     if (attempt.current) return;
     const running = newAttempt();
     attempt.current = running;
-    let through = false;
+    let outcome: Outcome = 'failed';
     try {
-      through = await payWith(selected);
+      outcome = await payWith(selected);
     } finally {
       attempt.current = null;
       // Left while it ran and it did not go through: the leaving's own word, given late.
-      if (!through && !open.current) {
+      if (outcome === 'failed' && !open.current) {
         try {
           if (running.leftUnpaid) complete(false);
         } finally {
@@ -162,7 +180,7 @@ export function PaymentDialog({
         }
       }
     }
-    if (through) await completion(running);
+    if (outcome !== 'failed') await completion(running, outcome === 'through' ? undefined : outcome.known);
   };
 
   useBackHandler(() => {
@@ -176,9 +194,8 @@ export function PaymentDialog({
     <div
       className="payment-dialog-backdrop"
       data-testid="payment-dialog-backdrop"
-      {...backdrop.mark}
       onClick={(e) => {
-        if (closeOnOutside && backdrop.settled && e.target === e.currentTarget) leave(true);
+        if (closeOnOutside && e.target === e.currentTarget) leave(true);
       }}
     >
       <div className="payment-dialog" role="dialog" aria-label="请选择支付方式" data-testid="payment-dialog">
@@ -232,7 +249,13 @@ export function PaymentDialog({
         </div>
         <div className="payment-dialog-foot">
           {confirm ? (
-            <DoneButton onTap={() => runDetached(() => completion(null))} />
+            <button
+              type="button"
+              className="payment-dialog-pay"
+              onClick={() => runDetached(() => completion(null))}
+            >
+              支付完成
+            </button>
           ) : (
             <button type="button" className="payment-dialog-pay" onClick={() => runDetached(pay)}>
               支付
@@ -240,26 +263,16 @@ export function PaymentDialog({
           )}
         </div>
       </div>
+      {taps.shield}
     </div>
   );
 }
 
-/** "支付完成", in the place of "支付": the tail of the tap on "支付" must not run the completion. */
-function DoneButton({ onTap }: { onTap: () => void }) {
-  const tail = useTapTail();
-  return (
-    <button
-      type="button"
-      className="payment-dialog-pay"
-      {...tail.mark}
-      onClick={() => {
-        if (tail.settled) onTap();
-      }}
-    >
-      支付完成
-    </button>
-  );
-}
+/**
+ * How an attempt ended: through (the server is asked whether it is paid), failed (the dialog
+ * stays), or with what the server said after its answer was lost.
+ */
+type Outcome = 'through' | 'failed' | { known: PaidAnswer };
 
 /** What the dialog closes with when what it ends in is still to be told. */
 export interface PaymentLeft {

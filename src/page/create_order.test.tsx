@@ -1,3 +1,4 @@
+import { PAYMENT_UNCONFIRMED_ORDER } from '../dialog/paying';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
@@ -247,6 +248,18 @@ describe('paying', () => {
     expect(await screen.findByTestId('order-detail')).toHaveTextContent('detail 77');
     expect(screen.queryByTestId('create-order')).toBeNull();
     expect(navigator.depth).toBe(1);
+  });
+
+  it('an unknown outcome says the payment is unconfirmed and shows the order detail, never a second order', async () => {
+    const api = await openOrder();
+    await pay();
+    fireEvent.click(screen.getByText('unknown'));
+    await flush();
+    expect(shownMessages()).toEqual([PAYMENT_UNCONFIRMED_ORDER]);
+    await answer(PAYMENT_UNCONFIRMED_ORDER, '确定');
+    expect(await screen.findByTestId('order-detail')).toHaveTextContent('detail 77');
+    expect(screen.queryByTestId('create-order')).toBeNull();
+    expect(api.callsOf(CREATE)).toHaveLength(1);
   });
 
   it('an unpaid report leaves the page as it was, and paying again creates a second order', async () => {

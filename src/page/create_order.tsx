@@ -14,7 +14,7 @@ import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { screen } from '../common/pages';
-import { usePaying, type Payable } from '../dialog/paying';
+import { PAYMENT_UNCONFIRMED_ORDER, usePaying, type Payable } from '../dialog/paying';
 import { EditIcon, LocationOn, RemoveCircle } from '../widget/mall_icons';
 import { NumberEdit } from '../widget/number_edit';
 import { TitleBar } from '../widget/title_bar';
@@ -107,17 +107,19 @@ export function CreateOrderPage() {
     if (!alive()) return null;
     const orderId = int(map.order_id, 'order_id');
     const paymentId = await tools.payment('order', orderId);
+    // However the alert closes, the page gives way to the order's detail: a paid order, or one
+    // whose payment the server could not confirm, whose status the detail shows as it stands.
+    const toDetail = (content: string) =>
+      alertAndHold({
+        content,
+        onGone: () => {
+          if (navigator.contains(page.id)) navigator.replace(screen('OrderDetailPage', { orderId }), page.id);
+        },
+      });
     return {
       paymentId,
-      // However the alert closes, the paid page gives way to the order's detail.
-      paid: () =>
-        alertAndHold({
-          content: '支付完成',
-          onGone: () => {
-            if (navigator.contains(page.id))
-              navigator.replace(screen('OrderDetailPage', { orderId }), page.id);
-          },
-        }),
+      paid: () => toDetail('支付完成'),
+      unknown: () => toDetail(PAYMENT_UNCONFIRMED_ORDER),
     };
   };
 

@@ -1,3 +1,4 @@
+import { PAYMENT_UNCONFIRMED } from '../dialog/paying';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetBackKey } from '../common/back_key';
@@ -127,6 +128,17 @@ describe('buying', () => {
     }
     expect(api.callsOf(TYPES)).toHaveLength(1);
     expect(cards()).toHaveLength(2);
+  });
+
+  it('unknown: says the payment is unconfirmed and reloads the user', async () => {
+    const api = await open();
+    await buy();
+    fireEvent.click(screen.getByText('unknown'));
+    await flush();
+    expect(shownMessages()).toEqual([PAYMENT_UNCONFIRMED]);
+    expect(api.callsOf(GET_USER)).toHaveLength(2);
+    await answer(PAYMENT_UNCONFIRMED, '确定');
+    expect(api.callsOf(INFO)).toEqual([]);
   });
 
   it('unpaid: nothing happens', async () => {

@@ -8,7 +8,7 @@ import { alertAndHold } from '../common/pending';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
-import { usePaying } from '../dialog/paying';
+import { PAYMENT_UNCONFIRMED, usePaying } from '../dialog/paying';
 import { TitleBar } from '../widget/title_bar';
 import './recharge.css';
 
@@ -56,6 +56,11 @@ export function RechargePage() {
         paid: () => {
           runDetached(getRechargeInfo);
           return alertAndHold({ content: '支付完成' });
+        },
+        // The plan may have been bought: the user as the server has it now.
+        unknown: () => {
+          runDetached(getUser);
+          return alertAndHold({ content: PAYMENT_UNCONFIRMED });
         },
       }),
       { closeOnOutside: true },

@@ -2,6 +2,7 @@ import { CascaderView } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { useAlive } from '../common/hooks';
 import { usePage } from '../common/navigator';
+import { useTapShield } from '../common/tap_tail';
 import { Loading } from '../widget/loading';
 import { TitleBar } from '../widget/title_bar';
 import './region_picker.css';
@@ -43,15 +44,19 @@ export function RegionPicker() {
   const page = usePage();
   const alive = useAlive();
   const [options, setOptions] = useState<AreaOption[] | null>(null);
+  // Each level picked brings the next one's list under the finger.
+  const taps = useTapShield(false);
 
   useEffect(() => {
     loadAreas().then(
       (list) => {
-        if (alive()) setOptions(list);
+        if (!alive()) return;
+        setOptions(list);
+        taps.hold();
       },
       () => {},
     );
-  }, [alive]);
+  }, [alive, taps.hold]);
 
   return (
     <div className="page region-picker" data-testid="region-picker">
@@ -69,7 +74,10 @@ export function RegionPicker() {
           onChange={(_value, extend) => {
             const items = extend.items.filter((o): o is NonNullable<typeof o> => o !== null);
             const last = items[items.length - 1] as AreaOption | undefined;
-            if (!last || (last.children && last.children.length > 0)) return;
+            if (!last || (last.children && last.children.length > 0)) {
+              taps.hold();
+              return;
+            }
             const [p, c, a] = items as unknown as AreaOption[];
             page.close({
               province: p.text,
@@ -80,6 +88,7 @@ export function RegionPicker() {
           }}
         />
       )}
+      {taps.shield}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { PAYMENT_UNCONFIRMED } from '../dialog/paying';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetBackKey } from '../common/back_key';
@@ -137,6 +138,17 @@ describe('paying', () => {
     await flush();
     await tapOutside('支付完成');
     expect(navigator.depth).toBe(1);
+  });
+
+  it('unknown: says the payment is unconfirmed, reloads the task and stays', async () => {
+    const api = await openPayment();
+    await pay();
+    api.on(GET_TASK, { status: 0, task: { ...official, is_pay: 1 } });
+    fireEvent.click(screen.getByText('unknown'));
+    await answer(PAYMENT_UNCONFIRMED, '确定');
+    expect(navigator.depth).toBe(1);
+    expect(api.callsOf(GET_TASK)).toHaveLength(2);
+    expect(lines()).toContain('任务状态：已支付');
   });
 
   it('unpaid: nothing happens, and nothing is reloaded', async () => {

@@ -10,7 +10,7 @@ import { taskCycle } from '../common/task_text';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
-import { usePaying } from '../dialog/paying';
+import { PAYMENT_UNCONFIRMED, usePaying } from '../dialog/paying';
 import { TaskActionButton } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
@@ -48,6 +48,11 @@ export function TaskPayment({ taskId }: { taskId: number }) {
     paying.pay(async () => ({
       paymentId: await tools.payment('task', loaded.taskId),
       paid: () => alertAndHold({ content: '支付完成', callback: () => page.close() }),
+      // The commission may have been paid: the task's status as the server has it now.
+      unknown: () => {
+        runDetached(getTask);
+        return alertAndHold({ content: PAYMENT_UNCONFIRMED });
+      },
     }));
 
   const cycle = task ? taskCycle(task.cycle) : undefined;

@@ -1,6 +1,7 @@
 // A stand-in for the payment dialog, which is tested on its own: the screens' tests install it with
 // `vi.mock('../dialog/payment_dialog', () => import('../testing/payment'))`.
 import { usePage } from '../common/navigator';
+import type { PaidAnswer } from '../common/tools';
 
 /** What each opened stand-in was given; tests empty it between cases. */
 export const paymentDialogs: { paymentId: number | null; closeOnOutside?: boolean }[] = [];
@@ -9,7 +10,7 @@ export const paymentDialogs: { paymentId: number | null; closeOnOutside?: boolea
  * Ends of stand-ins left while their payment was out, as the real dialog can be: each tells
  * `complete` (unless given null) and only then lets the opener's wait on the dialog end.
  */
-export const leftPayments: ((paid: boolean | null) => void)[] = [];
+export const leftPayments: ((paid: PaidAnswer | null) => void)[] = [];
 
 /** Reports its props and closes as paid or unpaid, or is left while paying, on the test's tap. */
 export function PaymentDialog({
@@ -18,12 +19,12 @@ export function PaymentDialog({
   closeOnOutside,
 }: {
   paymentId: number | null;
-  complete: (paid: boolean) => void;
+  complete: (paid: PaidAnswer) => void;
   closeOnOutside?: boolean;
 }) {
   paymentDialogs.push({ paymentId, closeOnOutside });
   const page = usePage();
-  const finish = (paid: boolean) => {
+  const finish = (paid: PaidAnswer) => {
     page.close();
     complete(paid);
   };
@@ -31,6 +32,7 @@ export function PaymentDialog({
     <div data-testid="payment-dialog">
       <button onClick={() => finish(true)}>paid</button>
       <button onClick={() => finish(false)}>unpaid</button>
+      <button onClick={() => finish('unknown')}>unknown</button>
       <button
         onClick={() => {
           let reported!: () => void;

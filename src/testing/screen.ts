@@ -76,3 +76,20 @@ export function shownMessages(): string[] {
     .map((el) => el.textContent ?? '')
     .filter((t) => t !== '');
 }
+
+/**
+ * What a finger at `el` lands on: a tap shield drawn over it (a fixed one covers the whole screen,
+ * any other its own parent), else `el` itself. jsdom lays nothing out: this stands in for the
+ * browser's hit test.
+ */
+export function underFinger(el: HTMLElement): HTMLElement {
+  const shields = [...document.querySelectorAll<HTMLElement>('[data-testid="tap-shield"]')];
+  const over = shields.find((s) => s.style.position === 'fixed' || (s.parentElement?.contains(el) ?? false));
+  return over ?? el;
+}
+
+/** A tap where `el` is on screen, which lands on whatever is on top there; then what follows runs. */
+export async function fingerTap(el: HTMLElement): Promise<void> {
+  fireEvent.click(underFinger(el));
+  await flush();
+}

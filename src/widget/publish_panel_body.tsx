@@ -3,6 +3,7 @@ import { AnimationController } from '../common/animation';
 import { detach } from '../common/detached';
 import { navigator } from '../common/navigator';
 import { screen } from '../common/pages';
+import { useTapShield } from '../common/tap_tail';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -37,6 +38,8 @@ export function PublishPanelBody({
   useEffect(() => {
     report.current = pannelState;
   });
+  // The choices slide up under the finger that tapped "发布".
+  const taps = useTapShield(false);
 
   const show = () => {
     const c = controller.current;
@@ -48,6 +51,7 @@ export function PublishPanelBody({
       c.addStatusListener((s) => report.current(s === 'completed'));
       slideSetUp.current = true;
     }
+    taps.hold();
     c.forward();
   };
   const close = () => controller.current?.reverse();
@@ -108,6 +112,7 @@ export function PublishPanelBody({
           ))}
         </div>
       </div>
+      {taps.shield}
     </div>
   );
 }
