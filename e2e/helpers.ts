@@ -269,3 +269,24 @@ export async function openTaskToTake(page: Page): Promise<void> {
     .click();
   await expect(page.getByText('接单任务', { exact: true })).toBeVisible();
 }
+
+/** From a fresh start, the mall tab with its columns in. */
+export async function mallTab(page: Page): Promise<void> {
+  await openApp(page);
+  await page.getByTestId('nav-bar').getByRole('button', { name: '商城' }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/** From a fresh start, the order page of the mall's first product. */
+export async function orderPage(page: Page): Promise<void> {
+  await mallTab(page);
+  await page.getByTestId('column-product').getByTestId('product-item').first().click();
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByRole('heading', { name: '创建订单', exact: true })).toBeVisible();
+}
+
+/** The order page, once its address card is in. */
+export async function orderPageWithAddress(page: Page): Promise<void> {
+  await orderPage(page);
+  await expect(page.getByTestId('order-address')).toBeVisible();
+}

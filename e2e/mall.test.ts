@@ -7,28 +7,25 @@ import {
   DOUBLE_TAP_GAP_MS,
   expect,
   holdChunk,
+  mallTab,
   openApp,
+  orderPage,
+  orderPageWithAddress,
   release,
   requestsTo,
   resetApi,
   script,
+  type ScriptedAnswer,
   signInDirectly,
   tapsSettled,
   test,
   TEST_CODE,
   TEST_PHONE,
-  type ScriptedAnswer,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetApi(request);
 });
-
-async function mallTab(page: Page) {
-  await openApp(page);
-  await page.getByTestId('nav-bar').getByRole('button', { name: '商城' }).click();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-}
 
 /** Confirms the open alert with "确定". */
 async function confirm(page: Page, text: string) {
@@ -291,6 +288,56 @@ test('a double tap on "支付" with the web payment opens the outside page once;
   expect(await requestsTo(request, CREATE_ORDER)).toHaveLength(1);
 });
 
+const UNCONFIRMED = '未能确认支付结果，请在订单详情中查看';
+
+/** After "支付" the order page gives way to the order's detail: one order, one payment. */
+async function endsOnOneOrder(page: Page, request: APIRequestContext, word: string): Promise<void> {
+  await confirm(page, word);
+  await expect(heading(page, '订单详情')).toBeVisible();
+  await expect(heading(page, '创建订单')).toHaveCount(0);
+  expect(await requestsTo(request, CREATE_ORDER)).toHaveLength(1);
+  expect(await requestsTo(request, '/app.php/api/payment/payment.html')).toHaveLength(1);
+  expect(await requestsTo(request, MONEY_PAYMENT)).toHaveLength(1);
+}
+
+for (const [name, failure] of [
+  ['refused', { kind: 'refuse', info: '系统繁忙' }],
+  ['answered with HTTP 500', { kind: 'http', code: 500 }],
+  ['dropped', { kind: 'drop' }],
+] as [string, ScriptedAnswer][]) {
+  test(`a paid check ${name} after a balance payment says the payment is unconfirmed and shows the order`, async ({
+    page,
+    request,
+  }) => {
+    await script(request, IS_PAY, [failure]);
+    await balancePayment(page, request);
+    await page.getByText('支付', { exact: true }).click();
+    await endsOnOneOrder(page, request, UNCONFIRMED);
+  });
+}
+
+test('a balance payment whose answer is lost is checked: paid, it says "支付完成" and shows the order', async ({
+  page,
+  request,
+}) => {
+  await script(request, MONEY_PAYMENT, [{ kind: 'lose' }]);
+  await balancePayment(page, request);
+  await page.getByText('支付', { exact: true }).click();
+  await endsOnOneOrder(page, request, '支付完成');
+  expect(await requestsTo(request, IS_PAY)).toHaveLength(1);
+});
+
+test('a balance payment whose answer is lost, and whose check fails too, is unconfirmed, never paid again', async ({
+  page,
+  request,
+}) => {
+  await script(request, MONEY_PAYMENT, [{ kind: 'lose' }]);
+  await script(request, IS_PAY, [{ kind: 'drop' }]);
+  await balancePayment(page, request);
+  await page.getByText('支付', { exact: true }).click();
+  await endsOnOneOrder(page, request, UNCONFIRMED);
+});
+
 const leaveDialog: [string, (page: Page) => Promise<void>][] = [
   [
     'its close icon',
@@ -350,19 +397,6 @@ test('bad answers leave quiet screens', async ({ page, request }) => {
 });
 
 /** The order page over a cart of one product, the first of the home column's grid. */
-async function orderPage(page: Page) {
-  await mallTab(page);
-  await page.getByTestId('column-product').getByTestId('product-item').first().click();
-  await page.getByRole('button', { name: '立即购买' }).click();
-  await expect(heading(page, '创建订单')).toBeVisible();
-}
-
-/** The order page, once its address card is in. */
-async function orderPageWithAddress(page: Page) {
-  await orderPage(page);
-  await expect(page.getByTestId('order-address')).toBeVisible();
-}
-
 async function addressList(page: Page) {
   await orderPage(page);
   await page.getByTestId('order-address').click();

@@ -3,6 +3,7 @@ import { lazy, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator, NavigatorHost, useBackHandler, usePage, type PageHandle } from './navigator';
 import { addBackTaker, dispatchBack, resetBackKey, setBackProceed } from './back_key';
+import { TAP_TAIL_MS } from './tap_tail';
 
 afterEach(() => {
   navigator.reset();
@@ -74,6 +75,31 @@ describe('navigator', () => {
     expect(navigator.pushNamed('Nope')).toBeNull();
     expect(screen.getByText('agreement')).toBeInTheDocument();
     expect(screen.getByText('home of 7')).toBeInTheDocument();
+  });
+});
+
+describe('the tail of a double tap', () => {
+  it('a layer takes no tap from its coming until the moment after its screen is drawn', async () => {
+    vi.useFakeTimers();
+    try {
+      let load!: (m: { default: () => ReactNode }) => void;
+      const Screen = lazy(() => new Promise<{ default: () => ReactNode }>((r) => (load = r)));
+      render(<NavigatorHost home={<span>home</span>} />);
+      act(() => void navigator.push(<Screen />));
+      const layer = screen.getByTestId('nav-page');
+      const shielded = () => layer.querySelector('[data-testid="tap-shield"]') !== null;
+      expect(shielded()).toBe(true);
+      // The screen is still loading when the moment of the layer's coming has passed.
+      await act(() => vi.advanceTimersByTimeAsync(TAP_TAIL_MS + 100));
+      expect(shielded()).toBe(false);
+      await act(async () => load({ default: () => <button>drawn</button> }));
+      expect(screen.getByText('drawn')).toBeInTheDocument();
+      expect(shielded()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(TAP_TAIL_MS));
+      expect(shielded()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

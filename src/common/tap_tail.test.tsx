@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TAP_TAIL_MS, useDoubleTapHold } from './tap_tail';
+import { shieldTaps, TAP_TAIL_MS, useDoubleTapHold, useTapShield } from './tap_tail';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -57,5 +57,76 @@ describe('useDoubleTapHold', () => {
     expect(screen.getByTestId('box')).toHaveAttribute('data-taps', 'open');
     fireEvent.click(screen.getByText('second'));
     expect(tapped.mock.calls.map(([name]) => name)).toEqual(['first', 'second']);
+  });
+});
+
+const shield = () => screen.queryByTestId('tap-shield');
+
+/** A view whose moment begins as it mounts, and again on `hold again`. */
+function Shielded() {
+  const taps = useTapShield(true);
+  return (
+    <div style={{ position: 'relative' }}>
+      <button onClick={taps.hold}>hold again</button>
+      {taps.shield}
+    </div>
+  );
+}
+
+describe('useTapShield', () => {
+  it('covers the view from its mount for the moment, afresh after a hold', () => {
+    render(<Shielded />);
+    expect(shield()).not.toBeNull();
+    wait(TAP_TAIL_MS - 1);
+    expect(shield()).not.toBeNull();
+    wait(1);
+    expect(shield()).toBeNull();
+    act(() => screen.getByText('hold again').click());
+    wait(TAP_TAIL_MS - 1);
+    expect(shield()).not.toBeNull();
+    wait(1);
+    expect(shield()).toBeNull();
+  });
+
+  it('takes the tap itself: nothing around it hears the click', () => {
+    const heard = vi.fn();
+    render(
+      <div onClick={heard}>
+        <Shielded />
+      </div>,
+    );
+    fireEvent.click(shield()!);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('a press begun in the moment keeps the shield until it has been let go and its click has passed', () => {
+    render(<Shielded />);
+    fireEvent.pointerDown(shield()!);
+    wait(TAP_TAIL_MS + 500);
+    expect(shield()).not.toBeNull();
+    fireEvent.pointerUp(shield()!);
+    fireEvent.click(shield()!);
+    expect(shield()).not.toBeNull();
+    wait(0);
+    expect(shield()).toBeNull();
+  });
+});
+
+describe('shieldTaps', () => {
+  it('covers the whole screen from the box for the moment; taking it away ends it at once', () => {
+    const box = document.body.appendChild(document.createElement('div'));
+    const heard = vi.fn();
+    box.addEventListener('click', heard);
+    shieldTaps(box);
+    const cover = box.querySelector<HTMLElement>('[data-testid="tap-shield"]')!;
+    expect(cover.style.position).toBe('fixed');
+    cover.click();
+    expect(heard).not.toHaveBeenCalled();
+    wait(TAP_TAIL_MS);
+    expect(cover.isConnected).toBe(false);
+    const remove = shieldTaps(box);
+    remove();
+    expect(box.children).toHaveLength(0);
+    box.remove();
   });
 });

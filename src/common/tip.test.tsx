@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tapOutside } from '../testing/screen';
-import { tips } from './tip';
+import { flush } from '../testing/api';
+import { fingerTap, tapOutside, underFinger } from '../testing/screen';
+import { TAP_TAIL_MS } from './tap_tail';
+import { loadKitDialogs, tips } from './tip';
 import { navigator, NavigatorHost } from './navigator';
 import { dispatchBack, resetBackKey } from './back_key';
 import { OptionsModel } from './models';
@@ -187,4 +189,38 @@ describe('a double tap', () => {
     await vi.waitFor(() => expect(callback).toHaveBeenCalled());
     expect(callback).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['an alert', (cb: () => void) => tips.alert({ content: 'x', callback: cb }), '确定'],
+    ['a confirm', (cb: () => void) => tips.confirm('x', cb), '确定'],
+    ['a sheet', (cb: () => void) => tips.showSelect(options, cb), 'B'],
+    ['a prompt', (cb: () => void) => act(() => tips.input({ callback: cb })), '确定'],
+    ['a chooser page', (cb: () => void) => act(() => tips.showSelectDialog(options, cb)), 'B'],
+  ])(
+    '%s takes no tap in the moment after it came, and a tap of its own after it',
+    async (_n, open, label) => {
+      // On the fake clock the moment runs only when told; the kit is loaded before it stops.
+      await loadKitDialogs();
+      vi.useFakeTimers();
+      try {
+        const callback = vi.fn();
+        open(callback);
+        await flush();
+        const button = screen.getByText(label);
+        // The tail of the tap that opened it lands where the button now is.
+        await fingerTap(button);
+        await act(() => vi.advanceTimersByTimeAsync(TAP_TAIL_MS - 1));
+        await fingerTap(button);
+        expect(callback).not.toHaveBeenCalled();
+        expect(button.isConnected).toBe(true);
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(underFinger(button)).toBe(button);
+        await fingerTap(button);
+        expect(callback).toHaveBeenCalledTimes(1);
+        await act(() => vi.advanceTimersByTimeAsync(2000));
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
