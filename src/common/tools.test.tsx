@@ -104,13 +104,13 @@ describe('payments', () => {
 
   // Asked after an attempt the server may have taken: only its clear word says "not paid".
   it.each([
-    ['paid', { status: 0, is_pay: true }, true],
-    ['not paid', { status: 0, is_pay: false }, false],
-    ['not paid, flag not the literal true', { status: 0, is_pay: 1 }, false],
-    ['refused', { status: 2, is_pay: true }, 'unknown'],
-    ['lost on the way', () => Promise.reject(new TransportError()), 'unknown'],
-    ['an HTTP error', () => Promise.reject(new HttpError(500)), 'unknown'],
-  ])('isPay %s gives %s', async (_name, answer, expected) => {
+    ['paid', true, { status: 0, is_pay: true }],
+    ['not paid', false, { status: 0, is_pay: false }],
+    ['not paid, flag not the literal true', false, { status: 0, is_pay: 1 }],
+    ['refused', 'unknown', { status: 2, is_pay: true }],
+    ['lost on the way', 'unknown', () => Promise.reject(new TransportError())],
+    ['an HTTP error', 'unknown', () => Promise.reject(new HttpError(500))],
+  ])('isPay %s gives %s', async (_name, expected, answer) => {
     fakeApi().on('/app.php/api/payment/is_pay.html', answer);
     expect(await tools.isPay(3)).toBe(expected);
   });
