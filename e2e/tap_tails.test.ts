@@ -62,7 +62,8 @@ async function doubleTap(
   const at = await centreOf(control);
   if (nearTop) at.y = (await control.boundingBox())!.y + 6;
   const clicks = await watchClicks(page);
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // A second ahead: the page's clock runs on while this is sent, and cannot be stopped in its past.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   await page.touchscreen.tap(at.x, at.y);
   const under = () =>
     page.evaluate(
