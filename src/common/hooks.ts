@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { session } from './session';
 
 /** Answers a function telling whether the view is still mounted, for answers that arrive late. */
 export function useAlive(): () => boolean {
@@ -10,6 +11,23 @@ export function useAlive(): () => boolean {
     };
   }, []);
   return useCallback(() => alive.current, []);
+}
+
+/** The sign-in now in force (`session.signIn`); the view redraws at each change of it. */
+export function useSignIn(): number {
+  return useSyncExternalStore(session.onSignInChange, session.signIn);
+}
+
+/**
+ * State of the signed-in user's own: at a change of sign-in it is back at `initial`, as when the
+ * screen started, until a load made under the new sign-in sets it. So no screen shows one
+ * user's records to another, also when the new user's load fails.
+ */
+export function useSignedInState<T>(initial: T): [T, (value: T) => void] {
+  const signIn = useSignIn();
+  const [held, setHeld] = useState({ signIn, value: initial });
+  const set = useCallback((value: T) => setHeld({ signIn: session.signIn(), value }), []);
+  return [held.signIn === signIn ? held.value : initial, set];
 }
 
 /** Redraws the view after a shared record was changed in place. */

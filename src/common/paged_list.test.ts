@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from '../testing/api';
 import { RecordError, type JsonMap } from './json';
 import { TransportError } from './web_api';
+import { session } from './session';
+import { keyValueStore, memoryStore } from '../platform/key_value';
 import {
   cursorRequest,
   PagedList,
@@ -232,6 +234,49 @@ describe('PagedList', () => {
     expect(list.getSnapshot().cursor).toBe(held);
     list.loadMore();
     expect(s.sentCursors().at(-1)).toBe(held);
+  });
+});
+
+describe('a paged list across a change of sign-in', () => {
+  afterEach(() => keyValueStore.reset());
+
+  const signIn = () =>
+    act(async () => {
+      keyValueStore.use(memoryStore());
+      await session.setToken('another user');
+    });
+
+  // How far the list got under the earlier sign-in, and whether a page of it is still on its way.
+  it.each<[string, (s: ReturnType<typeof scriptedLoad>, more: () => void) => unknown, boolean]>([
+    ['its first page on its way', () => {}, true],
+    ['a later page on its way', (s, more) => s.answer({ items: ['a'], cursor: 1 }).then(more), true],
+    ['its pages in', (s) => s.answer({ items: ['a'], cursor: 1 }), false],
+  ])('a list with %s starts again from its first page under the new sign-in', async (_, before, onItsWay) => {
+    const s = scriptedLoad();
+    const { result } = renderHook(() => usePagedList({ load: s.load }));
+    const box = document.createElement('div');
+    act(() => result.current.setScrollBox(box));
+    await act(() => before(s, () => result.current.loadMore()));
+    box.scrollTop = 400;
+    const sent = s.load.mock.calls.length;
+    await signIn();
+    expect(s.sentCursors().slice(sent)).toEqual([null]);
+    expect(result.current).toMatchObject({ items: [], cursor: null, loading: true, ended: false });
+    expect(box.scrollTop).toBe(0);
+    // The page still on its way belongs to the earlier sign-in.
+    if (onItsWay) await act(() => s.answer({ items: ['earlier'], cursor: 5 }));
+    expect(result.current.items).toEqual([]);
+    await act(() => s.answer({ items: ['new'], cursor: 9 }));
+    expect(result.current).toMatchObject({ items: ['new'], cursor: 9, loading: false, ended: false });
+  });
+
+  it('only a list still shown that has asked for a page asks again', async () => {
+    const [asked, waiting, gone] = [scriptedLoad(), scriptedLoad(), scriptedLoad()];
+    renderHook(() => usePagedList({ load: asked.load }));
+    renderHook(() => usePagedList({ load: waiting.load, startOnMount: false }));
+    renderHook(() => usePagedList({ load: gone.load })).unmount();
+    await signIn();
+    expect([asked, waiting, gone].map((s) => s.sentCursors())).toEqual([[null, null], [], [null]]);
   });
 });
 

@@ -1,9 +1,10 @@
 // The one cursor-paged list controller of the app. Each list configures how a page is asked for
 // (path, cursor key, extra fields), how the cursor is read and when the list has ended.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { answerMap, intOrNull, isOk, RecordError, recordsOrNull, type FromMap } from './json';
 import { WebApi, type Params } from './web_api';
 import { reportFault } from './detached';
+import { session } from './session';
 
 /** One page as a list's request answers it. */
 export interface Page<T, C = number> {
@@ -62,6 +63,8 @@ export class PagedList<T, C = number> {
   private state: PagedListState<T, C> = { items: [], cursor: null, loading: false, ended: false };
   private generation = 0;
   private listeners = new Set<() => void>();
+  private started = false;
+  private scrollBox: HTMLElement | null = null;
 
   constructor(private options: PagedListOptions<T, C>) {}
 
@@ -72,9 +75,15 @@ export class PagedList<T, C = number> {
 
   getSnapshot = (): PagedListState<T, C> => this.state;
 
+  /** Names the list's scroll container, which every refresh brings to its top. */
+  setScrollBox = (box: HTMLElement | null): void => {
+    this.scrollBox = box;
+  };
+
   /** Asks for the page after the held cursor, unless one is in flight or the list has ended. */
   loadMore = (): void => {
     if (this.state.loading || this.state.ended) return;
+    this.started = true;
     const generation = this.generation;
     this.set({ loading: true });
     let request: Promise<Page<T, C> | null>;
@@ -119,13 +128,25 @@ export class PagedList<T, C = number> {
    */
   refresh = (load?: LoadPage<T, C>): void => {
     if (load) this.options = { ...this.options, load };
+    // Left where it was, scroll anchoring would keep the box near the end while the first page
+    // comes, and the next page would be asked at once.
+    if (this.scrollBox) this.scrollBox.scrollTop = 0;
     this.generation++;
     this.state = { items: [], cursor: null, loading: false, ended: false };
     this.loadMore();
   };
 
+  /**
+   * A change of sign-in: the items are the earlier user's, and a page on its way is dropped with
+   * them, so a list that has asked for a page starts again from its first under the new sign-in.
+   */
+  signInChanged = (): void => {
+    if (this.started) this.refresh();
+  };
+
   /** Drops every answer still on its way (the list's view has gone). */
   dispose(): void {
+    this.started = false;
     this.generation++;
     this.state = { ...this.state, loading: false };
   }
@@ -157,8 +178,8 @@ export interface PagedListHandle<T, C = number> extends PagedListState<T, C> {
 /**
  * A paged list in a view. The options are taken on the first render; a filter change goes through
  * `refresh(newLoad)`. It starts the first page on mount unless `startOnMount` is false (the view
- * then calls `refresh` where its start order wants it); answers that arrive after the view has
- * gone change nothing.
+ * then calls `refresh` where its start order wants it), and again at each change of sign-in once
+ * started; answers that arrive after the view has gone change nothing.
  */
 export function usePagedList<T, C = number>(
   options: PagedListOptions<T, C> & { startOnMount?: boolean },
@@ -168,17 +189,14 @@ export function usePagedList<T, C = number>(
   const startOnMount = options.startOnMount ?? true;
   useEffect(() => {
     if (startOnMount) list.refresh();
-    return () => list.dispose();
+    const unwatch = session.onSignInChange(list.signInChanged);
+    return () => {
+      unwatch();
+      list.dispose();
+    };
   }, [list, startOnMount]);
-  const box = useRef<HTMLElement | null>(null);
-  const setScrollBox = useCallback((el: HTMLElement | null) => {
-    box.current = el;
-  }, []);
   const refresh = useCallback(
     async (load?: LoadPage<T, C>) => {
-      // A refresh shows the list from its top. Left where it was, scroll anchoring would keep it
-      // near the end while the first page comes, and the next page would be asked at once.
-      if (box.current) box.current.scrollTop = 0;
       list.refresh(load);
     },
     [list],
@@ -190,7 +208,7 @@ export function usePagedList<T, C = number>(
     },
     [list],
   );
-  return { ...state, loadMore: list.loadMore, refresh, onScroll, setScrollBox };
+  return { ...state, loadMore: list.loadMore, refresh, onScroll, setScrollBox: list.setScrollBox };
 }
 
 export interface CursorRequest<T> {

@@ -128,6 +128,38 @@ describe('WebApi.post across a sign-in', () => {
     expect(String(error)).not.toContain('user-a');
   });
 
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['a sign-in', () => session.setToken('user-b'), 'user-b'],
+    ['a log-out', () => session.clearToken(), null],
+  ])('a watcher hears %s once it is in force: the call it starts then answers', async (_n, change, token) => {
+    keyValueStore.use(memoryStore({ token: 'user-a' }));
+    const calls: Promise<unknown>[] = [];
+    const unwatch = session.onSignInChange(() => calls.push(WebApi.post('/x.html')));
+    await change();
+    expect(calls).toHaveLength(1);
+    await expect(calls[0]).resolves.toMatchObject({ status: 0 });
+    expect(sentBody().token).toBe(token);
+    unwatch();
+    await change();
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a watcher that throws is reported, and neither fails the sign-in nor keeps it from the others', async () => {
+    const reported = vi.spyOn(window, 'reportError').mockImplementation(() => {});
+    const fault = new TypeError('boom');
+    const heard = vi.fn();
+    const unwatch = [
+      session.onSignInChange(() => {
+        throw fault;
+      }),
+      session.onSignInChange(heard),
+    ];
+    await expect(session.setToken('user-b')).resolves.toBe(true);
+    unwatch.forEach((u) => u());
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith(fault);
+  });
+
   it('answers a call that starts after the sign-in, with the new token', async () => {
     keyValueStore.use(memoryStore({ token: 'user-a' }));
     await session.setToken('user-b');

@@ -7,6 +7,8 @@ import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { answer, shownMessages, tapOutside } from '../testing/screen';
 import { User } from './user';
 import { TransportError } from '../common/web_api';
+import { session } from '../common/session';
+import { keyValueStore, memoryStore } from '../platform/key_value';
 
 // Every page the tab opens is a stub here: the tab is tested for what it opens, not for those pages.
 vi.mock('./login', () => ({ Login: () => <div data-testid="opened">Login</div> }));
@@ -246,6 +248,49 @@ describe('loading the user', () => {
     await flush();
     expect(screen.queryByTestId('not-login')).toBeNull();
     expect(document.querySelector('.adm-pull-to-refresh')).not.toBeNull();
+  });
+});
+
+describe('across a change of sign-in', () => {
+  afterEach(() => keyValueStore.reset());
+
+  const plan = { name: '网红', type: 'celebrity', form: 'vip', task_level: 'high', day_task_number: 10 };
+  const failed = () => Promise.reject(new TransportError());
+  const otherUser: Record<string, unknown> = {
+    [GET_USER]: { status: 0, user: userMap({ user_id: 10003, name: '张晓明', level: 0 }) },
+    [INCOME]: { status: 0, available_balance: 520 },
+    [TASK_INFO]: { status: 0, today_task_number: 0, user_recharge_type: null },
+  };
+  const shown = () => ({
+    card: screen.queryByText('登录用户') !== null,
+    name: document.querySelector('.mine-name')?.textContent ?? null,
+    balance: screen.queryByTestId('mine-balance')?.textContent ?? null,
+    figures: screen.queryAllByTestId('mine-figure').map((f) => f.textContent),
+    task: screen.queryByTestId('mine-task')?.textContent ?? null,
+  });
+  const atStart = { card: true, name: null, balance: null, figures: [], task: null };
+  const zeros = ['0.00今日收益', '0.00任务奖励', '0.00团队奖励', '0.00收益总额'];
+  const other = (balance: string) => ({ card: false, name: '张晓明', balance, figures: zeros, task: '' });
+
+  it.each<[string, string | null, ReturnType<typeof shown>]>([
+    ['all come', null, other('账户余额：520.00 元')],
+    ["the user's record fails", GET_USER, atStart],
+    ['the income fails', INCOME, other('账户余额：0.00 元')],
+    ['the task figures fail', TASK_INFO, other('账户余额：520.00 元')],
+  ])("the tab is back at its start until the new user's loads come: %s", async (_, failing, after) => {
+    const api = await openTab(
+      server().on(TASK_INFO, { status: 0, today_task_number: 3, user_recharge_type: plan }),
+    );
+    expect(shown()).toMatchObject({ name: '测试用户', balance: '账户余额：1234.50 元' });
+    expect(shown().task).toBe('高级任务3 / 10今日已做 / 可做任务');
+    keyValueStore.use(memoryStore());
+    await act(() => session.setToken('another user'));
+    expect(shown()).toEqual(atStart);
+
+    for (const [path, answer] of Object.entries(otherUser)) api.on(path, path === failing ? failed : answer);
+    act(() => tools.doEvent('login'));
+    await flush();
+    expect(shown()).toEqual(after);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 // Material Symbols names "payment", "assessment" and "people" credit_card, analytics and group.
 import paymentSvg from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
@@ -16,7 +16,7 @@ import settingsSvg from '@material-symbols/svg-400/outlined/settings.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import { detach, runDetached } from '../common/detached';
 import { yuan2 } from '../common/format';
-import { useAlive } from '../common/hooks';
+import { useAlive, useSignedInState } from '../common/hooks';
 import { answerMap, decOr0, intOr0, isOk, recordOrNull } from '../common/json';
 import { taskLevelLabels, UserTypeModel, userTypeLabels, type UserModel } from '../common/models';
 import { navigator } from '../common/navigator';
@@ -95,10 +95,11 @@ const noIncome: Income = {
 /** The "我的" tab: the signed-in user's figures and the way into the account, wallet and shop. */
 export function User() {
   const alive = useAlive();
-  const [me, setMe] = useState<UserModel | null>(null);
-  const [income, setIncome] = useState<Income>(noIncome);
-  const [todayTaskNumber, setTodayTaskNumber] = useState(0);
-  const [plan, setPlan] = useState<UserTypeModel | null>(null);
+  // All of it is the signed-in user's: a change of sign-in takes the tab back to its start.
+  const [me, setMe] = useSignedInState<UserModel | null>(null);
+  const [income, setIncome] = useSignedInState<Income>(noIncome);
+  const [todayTaskNumber, setTodayTaskNumber] = useSignedInState(0);
+  const [plan, setPlan] = useSignedInState<UserTypeModel | null>(null);
   const misses = useRef(0);
   // One shop gate at a time: a second tap would open a page or a question twice.
   const gating = usePending();

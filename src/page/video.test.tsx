@@ -21,6 +21,8 @@ import { closeScreens } from '../testing/screen';
 import { videoPlayers } from '../platform/video_player';
 import { Video } from './video';
 import { TransportError } from '../common/web_api';
+import { session } from '../common/session';
+import { keyValueStore, memoryStore } from '../platform/key_value';
 
 vi.mock('./product', () => ({
   ProductPage: ({ productId }: { productId: number }) => (
@@ -42,6 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   closeScreens();
   videoPlayers.reset();
+  keyValueStore.reset();
 });
 
 const TEN = [20, 19, 18, 17, 16, 15, 14, 13, 12, 11];
@@ -144,6 +147,23 @@ describe('paging', () => {
     const asked = api.callsOf(FEED).length;
     await swipe(-1);
     expect(api.callsOf(FEED)).toHaveLength(asked);
+  });
+
+  it('a change of sign-in shows the first page asked again under it, from its first video', async () => {
+    const api = server(feedPage([3, 2, 1]));
+    await openFeed();
+    await swipe(1);
+    await swipe(1);
+    expect(entry().dataset.videoId).toBe('1');
+    const held = api.hold(FEED);
+    keyValueStore.use(memoryStore());
+    await act(() => session.setToken('another user'));
+    expect(api.callsOf(FEED).at(-1)).toEqual({ last_video_id: null });
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    held.release(feedPage([9, 8]));
+    await flush();
+    expect(entry().dataset.videoId).toBe('9');
+    expect(pager().dataset.count).toBe('2');
   });
 
   it.each([

@@ -74,6 +74,8 @@ export function Video() {
 
   const { loadMore } = videos;
   const loaded = videos.items.length;
+  // A list emptied by a refresh (a change of sign-in) shows its new videos from the first.
+  if (loaded === 0 && index !== 0) setIndex(0);
 
   // A first load that brings nothing, or leaving the tab, ends the first screen too; with videos
   // the first picture does (VideoPicture).
