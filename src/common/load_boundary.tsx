@@ -175,6 +175,8 @@ export class LoadBoundary extends Component<Props, State> {
     // files have stopped answering meanwhile. (A new reset key is an attempt of its own.)
     if (this.retryAt === this.state.attempt && this.shown)
       this.whenFilesAnswer(() => {
+        // Not once the place has been asked for anew meanwhile (a new reset key).
+        if (!this.state.failed) return;
         keepForFreshStart();
         appPlatform.get().restart();
       });
