@@ -25,36 +25,41 @@ export function warmList(sources: string[], pictures: string[]): Plugin {
     configResolved(config) {
       root = config.root;
     },
-    generateBundle(_options, output) {
-      const bundle = output as unknown as Bundle;
-      const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
-      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-      const bySource = new Map(
-        chunks.filter((c) => c.facadeModuleId).map((c) => [relative(root, c.facadeModuleId!), c]),
-      );
-      const seen = new Set<string>();
-      const files: string[] = [];
-      const walk = (chunk: Chunk, list: boolean) => {
-        if (seen.has(chunk.fileName)) return;
-        seen.add(chunk.fileName);
-        if (list) files.push(chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? []));
-        for (const name of chunk.imports) {
-          const dep = byFile.get(name);
-          if (dep) walk(dep, list);
+    // After the build's own last changes to the bundle: the CSS step drops chunks that hold only
+    // styles (their stylesheets go to the importers) and rewrites, and renames, their importers.
+    generateBundle: {
+      order: 'post',
+      handler(_options, output) {
+        const bundle = output as unknown as Bundle;
+        const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const bySource = new Map(
+          chunks.filter((c) => c.facadeModuleId).map((c) => [relative(root, c.facadeModuleId!), c]),
+        );
+        const seen = new Set<string>();
+        const files: string[] = [];
+        const walk = (chunk: Chunk, list: boolean) => {
+          if (seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          if (list) files.push(chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? []));
+          for (const name of chunk.imports) {
+            const dep = byFile.get(name);
+            if (dep) walk(dep, list);
+          }
+        };
+        // What the first screen loads is in already.
+        for (const entry of chunks.filter((c) => c.isEntry)) walk(entry, false);
+        for (const source of sources) {
+          const chunk = bySource.get(source);
+          if (!chunk) this.error(`warm list: no chunk of its own for ${source}`);
+          walk(chunk, true);
         }
-      };
-      // What the first screen loads is in already.
-      for (const entry of chunks.filter((c) => c.isEntry)) walk(entry, false);
-      for (const source of sources) {
-        const chunk = bySource.get(source);
-        if (!chunk) this.error(`warm list: no chunk of its own for ${source}`);
-        walk(chunk, true);
-      }
-      this.emitFile({
-        type: 'asset',
-        fileName: 'warm.json',
-        source: JSON.stringify([...new Set(files), ...pictures]),
-      });
+        this.emitFile({
+          type: 'asset',
+          fileName: 'warm.json',
+          source: JSON.stringify([...new Set(files), ...pictures]),
+        });
+      },
     },
   };
 }

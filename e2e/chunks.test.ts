@@ -1,5 +1,16 @@
-import type { Page, Route } from '@playwright/test';
-import { backKey, expect, loginToken, openApp, requestsTo, resetApi, signInDirectly, test } from './helpers';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import {
+  answersHandled,
+  backKey,
+  expect,
+  loginToken,
+  openApp,
+  requestsTo,
+  resetApi,
+  sentBy,
+  signInDirectly,
+  test,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetApi(request);
@@ -15,8 +26,12 @@ interface Network {
   tries(name: string, kind?: 'script' | 'fetch'): number;
   /** Fails the addresses `down` matches, from now on (null: nothing). */
   fail(down: RegExp | ((url: string) => boolean) | null): void;
-  /** Holds the first fetch that `hold` matches unanswered, until `fail(null)`. */
+  /** Holds the first fetch that `hold` matches unanswered, until `fail(null)` or `release()`. */
   hold(held: RegExp): void;
+  /** How many fetches are held now. */
+  holding(): number;
+  /** Lets the held fetches go on to their answers. */
+  release(): void;
 }
 
 async function network(page: Page): Promise<Network> {
@@ -59,6 +74,10 @@ async function network(page: Page): Promise<Network> {
     },
     hold: (h) => {
       held = h;
+    },
+    holding: () => holding.length,
+    release: () => {
+      for (const route of holding.splice(0)) void route.fallback();
     },
   };
 }
@@ -366,3 +385,182 @@ test('without the dialog kit, questions are asked by the browser and answered: a
   await backKey(page);
   await expect(page.getByRole('heading', { name: '订单详情', exact: true })).toHaveCount(0);
 });
+
+/** The start page, as "重试" checks it: held by `Network.hold`. */
+const startPage = /^https?:\/\/[^/]+\/$/;
+
+/** Taps "重试" with the check of the app's files held, and waits until it is under way, shown busy. */
+async function retryWithCheckHeld(page: Page, net: Network): Promise<void> {
+  net.hold(startPage);
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect.poll(() => net.holding()).toBe(1);
+  await expect(page.getByTestId('load-failure-busy')).toBeVisible();
+  await expect(page.getByRole('button', { name: '重试' })).toHaveAttribute('aria-busy', 'true');
+}
+
+const tab = (page: Page, name: string) => page.getByTestId('nav-bar').getByRole('button', { name });
+const openPublishVideo = async (page: Page) => {
+  await tab(page, '发布').click();
+  await page.getByRole('button', { name: '发布视频' }).click();
+};
+
+// Each place that cannot load: how it is opened, left while "重试" checks, and come back to.
+const leftPlaces: {
+  place: string;
+  chunk: string;
+  open: (page: Page) => Promise<void>;
+  leave: (page: Page) => Promise<void>;
+  back: (page: Page) => Promise<void>;
+}[] = [
+  {
+    place: 'the mine tab, left for another tab',
+    chunk: 'user',
+    open: (page) => tab(page, '我的').click(),
+    leave: async (page) => {
+      await tab(page, '商城').click();
+      await expect(page.getByTestId('shopping')).toBeVisible();
+    },
+    back: (page) => tab(page, '我的').click(),
+  },
+  {
+    place: 'the mine tab, under a page pushed over it',
+    chunk: 'user',
+    open: (page) => tab(page, '我的').click(),
+    leave: async (page) => {
+      await openPublishVideo(page);
+      await expect(page.getByPlaceholder('手机号码')).toBeVisible();
+    },
+    back: async (page) => {
+      await backKey(page);
+      await expect(page.getByPlaceholder('手机号码')).toHaveCount(0);
+    },
+  },
+  {
+    place: 'the publish panel, closed',
+    chunk: 'publish_panel_body',
+    open: (page) => tab(page, '发布').click(),
+    leave: async (page) => {
+      await backKey(page);
+      await expect(page.getByTestId('home')).toHaveAttribute('data-panel-open', 'false');
+    },
+    back: (page) => tab(page, '发布').click(),
+  },
+  {
+    place: 'a page, popped',
+    chunk: 'login',
+    open: openPublishVideo,
+    leave: async (page) => {
+      await backKey(page);
+      await expect(page.getByTestId('nav-page')).toHaveCount(0);
+    },
+    back: openPublishVideo,
+  },
+];
+
+for (const { place, chunk: name, open, leave, back } of leftPlaces) {
+  test(`"重试" on ${place} while its check is held: the answer acts on nothing, and the place asks again`, async ({
+    page,
+  }) => {
+    const net = await failChunk(page, name);
+    await openApp(page);
+    await open(page);
+    await expect(page.getByText('加载失败')).toBeVisible();
+    // The chunk comes again, but this page keeps its failure: a try in place fails, and starts afresh.
+    net.fail(null);
+    await markWindow(page);
+    await retryWithCheckHeld(page, net);
+    await leave(page);
+    const checks = sentBy(page, '/');
+    net.release();
+    await answersHandled(page, '/', checks);
+
+    await back(page);
+    await expect(page.getByText('加载失败')).toBeVisible();
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(page.getByTestId('load-failure-busy')).toHaveCount(0);
+    expect(await marked(page)).toBe(true);
+    expect(sentBy(page, '/')).toBe(checks);
+
+    // Here again, "重试" recovers.
+    await page.getByRole('button', { name: '重试' }).click();
+    await startedAfresh(page);
+  });
+}
+
+test('a check of the app\'s files that never answers holds back no new "重试"', async ({ page }) => {
+  const { net } = await taskTabThatFails(page);
+  net.fail(null);
+  await markWindow(page);
+  await retryWithCheckHeld(page, net);
+  await page.getByRole('button', { name: '重试' }).click();
+  await startedAfresh(page);
+  await tab(page, '任务').click();
+  await expect(page.getByTestId('task-hall')).toBeVisible();
+});
+
+/** From the home view: the order page over the cart, with one more piece of the red dates in it. */
+async function buyRedDates(page: Page): Promise<void> {
+  await tab(page, '商城').click();
+  await page
+    .getByTestId('column-product')
+    .getByTestId('product-item')
+    .filter({ hasText: '有机红枣 1kg' })
+    .click();
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByRole('heading', { name: '创建订单', exact: true })).toBeVisible();
+}
+
+// Each way the app ends, from the home view the fresh start showed.
+const exits: [string, (page: Page, request: APIRequestContext) => Promise<void>][] = [
+  [
+    "the home view's back key",
+    async (page) => {
+      await backKey(page);
+      await page.locator('.adm-dialog').getByText('确定', { exact: true }).click();
+    },
+  ],
+  [
+    'the log-out',
+    async (page) => {
+      await tab(page, '我的').click();
+      await page.getByText('用户设置', { exact: true }).click();
+      await page.getByText('退出当前账号', { exact: true }).click();
+      await page.locator('.adm-dialog').getByText('确定', { exact: true }).click();
+    },
+  ],
+];
+
+for (const [exit, leaveApp] of exits) {
+  test(`a fresh start made to recover keeps the cart, still signed in; ${exit} still ends it`, async ({
+    page,
+    request,
+  }) => {
+    await signInDirectly(page, request);
+    const net = await failChunk(page, 'region_picker');
+    await openApp(page);
+    await buyRedDates(page);
+    await page.getByRole('button', { name: '增加' }).click();
+    await expect(page.getByTestId('order-total')).toHaveText('￥72.00');
+    await page.getByTestId('order-address').click();
+    await page.getByRole('button', { name: '添加新地址' }).click();
+    await page.getByRole('button', { name: '选择地区' }).click();
+    await expect(page.getByTestId('nav-page').getByText('加载失败')).toBeVisible();
+    net.fail(null);
+    await markWindow(page);
+    await page.getByRole('button', { name: '重试' }).click();
+    await startedAfresh(page);
+
+    await buyRedDates(page);
+    await expect(page.getByTestId('order-total')).toHaveText('￥108.00');
+    await backKey(page);
+    await backKey(page);
+    await expect(page.getByTestId('nav-page')).toHaveCount(0);
+
+    await leaveApp(page, request);
+    await expect(page.getByTestId('app-exited')).toBeVisible();
+    // Opened again in the same browser session: the cart starts empty.
+    await openApp(page);
+    await buyRedDates(page);
+    await expect(page.getByTestId('order-total')).toHaveText('￥36.00');
+  });
+}

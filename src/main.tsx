@@ -39,9 +39,9 @@ export function Vantelo() {
 const pages = [Video, Task, Publish, Shopping, User];
 
 /** One page of the home view's pager: a tab that cannot load says so in its place. */
-function TabPage({ children }: { children: ReactNode }) {
+function TabPage({ shown = true, children }: { shown?: boolean; children: ReactNode }) {
   return (
-    <LoadBoundary frame={(failure) => <div className="tab-page tab-failure">{failure}</div>}>
+    <LoadBoundary shown={shown} frame={(failure) => <div className="tab-page tab-failure">{failure}</div>}>
       <Suspense fallback={null}>{children}</Suspense>
     </LoadBoundary>
   );
@@ -111,7 +111,7 @@ export function MianView() {
             if (!mineShown && page !== 4) return null;
             return (
               <div key={i} className="home-page" hidden={page !== 4}>
-                <TabPage>
+                <TabPage shown={page === 4}>
                   <Page />
                 </TabPage>
               </div>

@@ -1,6 +1,10 @@
-import { CartProductModel, type ProductModel } from './models';
+import { carryOver } from './carried';
+import { CartProductModel, CategoryModel, ProductModel, UserModel } from './models';
 
-/** The in-memory shopping cart: lost when the app ends; nothing empties it. */
+/**
+ * The in-memory shopping cart: lost when the app ends, kept across a fresh start made to recover;
+ * nothing empties it.
+ */
 export class Cart {
   private lines: CartProductModel[] = [];
 
@@ -36,4 +40,25 @@ export class Cart {
   }
 }
 
+type Plain = Record<string, unknown>;
+const isPlain = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The lines as the cart wrote them down for a fresh start; none where they are not that. */
+function linesFrom(kept: unknown): CartProductModel[] {
+  if (!Array.isArray(kept)) return [];
+  const lines: CartProductModel[] = [];
+  for (const line of kept) {
+    if (!isPlain(line) || !isPlain(line.product)) return [];
+    const { productId, number, product } = line;
+    if (!Number.isSafeInteger(productId) || !Number.isSafeInteger(number)) return [];
+    const record = Object.assign(new ProductModel(), product, {
+      category: isPlain(product.category) ? Object.assign(new CategoryModel(), product.category) : null,
+      user: isPlain(product.user) ? Object.assign(new UserModel(), product.user) : null,
+    });
+    lines.push(new CartProductModel(productId as number, number as number, record));
+  }
+  return lines;
+}
+
 export const cart = new Cart();
+cart.setCartProducts(linesFrom(carryOver('cart', () => cart.getCartProducts())));

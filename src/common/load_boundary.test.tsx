@@ -1,15 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appPlatform } from '../platform/app';
-import { LoadBoundary, retryableLazy } from './load_boundary';
+import { carryOver } from './carried';
+import { LoadBoundary, retryableLazy, ShownPlace } from './load_boundary';
 
 let restarts: number;
+// What the session's store held for the next start at each fresh start.
+let carriedAtRestart: (string | null)[];
 // Whether the app's own files answer (a fetch of its start page).
 let online: boolean;
 beforeEach(() => {
   restarts = 0;
+  carriedAtRestart = [];
   online = true;
   vi.stubGlobal(
     'fetch',
@@ -23,7 +27,10 @@ beforeEach(() => {
   appPlatform.use({
     getInfo: async () => ({ version: '1.0.0' }),
     exit: () => {},
-    restart: () => restarts++,
+    restart: () => {
+      restarts++;
+      carriedAtRestart.push(window.sessionStorage.getItem('carried'));
+    },
     onBackKey: () => () => {},
   });
 });
@@ -174,5 +181,124 @@ describe('a view that cannot load', () => {
     await screen.findByText('unseen');
     rerender(tree(1));
     expect(await screen.findByText('loaded')).toBeInTheDocument();
+  });
+});
+
+/** The start page's checks, each held until the test answers it (true: the files answer). */
+function heldChecks() {
+  const held: ((answers: boolean) => void)[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      () =>
+        new Promise<Response>((resolve, reject) =>
+          held.push((answers) =>
+            answers ? resolve(new Response('<!doctype html>')) : reject(new TypeError('Failed to fetch')),
+          ),
+        ),
+    ),
+  );
+  return {
+    /** Answers the `i`-th check, once it has been sent. */
+    answer: async (i: number, answers = true) => {
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(i));
+      await act(async () => held[i](answers));
+    },
+  };
+}
+
+const retryButton = () => screen.getByRole('button', { name: '重试' });
+const busy = () => retryButton().getAttribute('aria-busy') === 'true';
+
+/** A place that its holder shows or not (`held`), or that shows or hides itself (`own`). */
+function place(View: ComponentType, shownBy: 'held' | 'own') {
+  const tree = (shown: boolean): ReactNode => {
+    const boundary = (
+      <LoadBoundary shown={shownBy === 'own' ? shown : undefined}>
+        <Suspense fallback={null}>
+          <View />
+        </Suspense>
+      </LoadBoundary>
+    );
+    return shownBy === 'held' ? <ShownPlace shown={shown}>{boundary}</ShownPlace> : boundary;
+  };
+  const { rerender } = render(tree(true));
+  return { show: (shown: boolean) => rerender(tree(shown)) };
+}
+
+describe('what "重试" started', () => {
+  it('shows that it is at work while the files are checked, and loads in place once they answer', async () => {
+    const checks = heldChecks();
+    const load = chunk(1);
+    drawn(retryableLazy(load));
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    expect(busy()).toBe(true);
+    expect(screen.getByTestId('load-failure-busy')).toBeInTheDocument();
+    await checks.answer(0);
+    expect(await screen.findByText('loaded')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the check', 'held', 1],
+    ['the check', 'own', 1],
+    ['the check before a fresh start', 'held', 5],
+    ['the check before a fresh start', 'own', 5],
+  ] as const)(
+    'ends with its place: %s is dropped when the place leaves the screen (%s), and the place asks again on its return',
+    async (_what, shownBy, failures) => {
+      const checks = heldChecks();
+      const load = chunk(failures);
+      const { show } = place(retryableLazy(load), shownBy);
+      await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+      // Where the view keeps failing, the first check tries in place, and the next one is held.
+      if (failures > 1) {
+        await checks.answer(0);
+        await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      }
+      const held = failures > 1 ? 1 : 0;
+      await vi.waitFor(() => expect(busy()).toBe(true));
+      show(false);
+      await checks.answer(held);
+      show(true);
+      expect(screen.getByText('加载失败')).toBeInTheDocument();
+      expect(busy()).toBe(false);
+      expect(load).toHaveBeenCalledTimes(failures > 1 ? 2 : 1);
+      expect(restarts).toBe(0);
+
+      // Asked again, it acts.
+      await userEvent.click(retryButton());
+      await checks.answer(held + 1);
+      if (failures > 1) {
+        await checks.answer(held + 2);
+        await vi.waitFor(() => expect(restarts).toBe(1));
+      } else expect(await screen.findByText('loaded')).toBeInTheDocument();
+    },
+  );
+
+  it('is not held back by a check that hangs: a new tap checks anew, and the late answer is ignored', async () => {
+    const checks = heldChecks();
+    const load = chunk(5);
+    drawn(retryableLazy(load));
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    await userEvent.click(retryButton());
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await checks.answer(1);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await checks.answer(2);
+    await vi.waitFor(() => expect(restarts).toBe(1));
+    // The first tap's answer comes last: it starts nothing.
+    await checks.answer(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(restarts).toBe(1);
+  });
+
+  it('starts the app afresh with what the app carries over written down', async () => {
+    carryOver('lines', () => [{ productId: 7, number: 2 }]);
+    drawn(retryableLazy(chunk(5)));
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await vi.waitFor(() => expect(restarts).toBe(1));
+    expect(JSON.parse(carriedAtRestart[0] ?? 'null')).toMatchObject({ lines: [{ productId: 7, number: 2 }] });
   });
 });

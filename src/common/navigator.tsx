@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { addBackTaker } from './back_key';
-import { LoadBoundary } from './load_boundary';
+import { LoadBoundary, ShownPlace } from './load_boundary';
 import { useTapShield } from './tap_tail';
 
 /**
@@ -306,7 +306,10 @@ function Layer({ entry, index, inert }: { entry: Entry; index: number; inert: bo
       inert={inert}
     >
       <PageContext.Provider value={value}>
-        <LoadBoundary frame={(failure) => <LayerFailure modal={entry.modal} failure={failure} />}>
+        <LoadBoundary
+          shown={!inert}
+          frame={(failure) => <LayerFailure modal={entry.modal} failure={failure} />}
+        >
           <Suspense fallback={<div className="nav-fallback" />}>
             {entry.element}
             <Opened id={entry.id} shown={taps.hold} />
@@ -328,7 +331,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   return (
     <>
       <div className="nav-home" inert={covered || entries.length > 0}>
-        {home}
+        <ShownPlace shown={!covered && entries.length === 0}>{home}</ShownPlace>
       </div>
       {entries.map((entry, i) => (
         <Layer key={entry.id} entry={entry} index={i} inert={covered || i < entries.length - 1} />

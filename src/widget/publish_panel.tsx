@@ -33,6 +33,7 @@ export function PublishPanel({ pannelState }: { pannelState: (open: boolean) => 
   return (
     <LoadBoundary
       resetKey={openings}
+      shown={openAtOnce}
       frame={(failure) =>
         openAtOnce ? <PanelFailure pannelState={pannelState}>{failure}</PanelFailure> : null
       }
