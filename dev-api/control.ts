@@ -8,7 +8,9 @@ export type Scripted =
   | { kind: 'raw'; text: string; contentType?: string }
   | { kind: 'delay'; ms: number }
   | { kind: 'hold' }
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** The call is applied as usual, then its connection is cut before the answer: a lost answer. */
+  | { kind: 'lose' };
 
 export const TOKEN_MARK = '<token>';
 
@@ -45,6 +47,8 @@ function check(a: unknown): Scripted | string {
       return { kind: 'hold' };
     case 'drop':
       return { kind: 'drop' };
+    case 'lose':
+      return { kind: 'lose' };
     default:
       return `unknown kind ${JSON.stringify(a.kind)}`;
   }

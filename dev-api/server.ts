@@ -152,7 +152,7 @@ const ERROR_PAGE =
 
 /**
  * Answers a scripted outcome; false for a delay or a hold (until `hold` settles), after which the
- * call is answered normally.
+ * call is answered normally, and for a lost answer, whose call is applied before its connection is cut.
  */
 async function playScript(
   s: Scripted,
@@ -178,6 +178,8 @@ async function playScript(
     case 'drop':
       res.socket?.destroy();
       return true;
+    case 'lose':
+      return false;
     case 'delay':
       await sleep(s.ms);
       return false;
@@ -229,6 +231,8 @@ export function createDevApi(options: { id?: string } = {}): DevApi {
     } else {
       answer = await route.handle(ctx);
     }
+    // Taken, and its answer lost on the way back.
+    if (scripted?.kind === 'lose') return void res.socket?.destroy();
     sendJson(res, answer);
   }
 

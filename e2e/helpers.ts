@@ -115,9 +115,13 @@ export type ScriptedAnswer =
   | { kind: 'raw'; text: string; contentType?: string; times?: number }
   | { kind: 'delay'; ms: number; times?: number }
   | { kind: 'hold'; times?: number }
-  | { kind: 'drop'; times?: number };
+  | { kind: 'drop'; times?: number }
+  | { kind: 'lose'; times?: number };
 
-/** The next answers of `path` (refusals, HTTP errors, HTML pages, raw bodies, delays, holds, drops). */
+/**
+ * The next answers of `path` (refusals, HTTP errors, HTML pages, raw bodies, delays, holds, drops,
+ * and lost answers: the call is applied, then its connection is cut).
+ */
 export async function script(
   request: APIRequestContext,
   path: string,
