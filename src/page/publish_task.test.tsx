@@ -426,9 +426,12 @@ describe('share images', () => {
     expect(api.callsOf(CREATE).map((c) => c.share_images)).toEqual([['fk-1']]);
   });
 
-  it('an image whose upload fails on the way is told, and nothing of it is sent', async () => {
+  it.each([
+    ['fails on the way', () => Promise.reject(new TransportError())],
+    ['answers an HTML page', async () => '<html>502</html>'],
+  ])('an image whose upload %s is told, and nothing of it is sent', async (_, outcome) => {
     const api = fakeApi().on(CREATE, { status: 1, info: 'x' });
-    vi.spyOn(WebApi, 'upload').mockRejectedValueOnce(new TransportError());
+    vi.spyOn(WebApi, 'upload').mockImplementationOnce(outcome);
     await addImage();
     await answer('图片上传失败，请重新添加', '确定');
     expect(screen.queryByRole('progressbar')).toBeNull();

@@ -9,7 +9,7 @@ import { alertAndHold, usePending } from '../common/pending';
 import { taskCycle, taskCycles } from '../common/task_text';
 import { postCreation, unknownOutcome, useUploads } from '../common/submit';
 import { tips } from '../common/tip';
-import { tools, uploadedFiles } from '../common/tools';
+import { NoUploadAddress, tools, uploadedFiles } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import { baseName } from '../platform/files';
@@ -119,16 +119,15 @@ export function PublishTask() {
     const picked = await filePicker.get().pickImage();
     if (!picked || !alive()) return;
     // A tile marks each upload under way; the send progress itself is not shown.
-    const answer = await uploads.during(null, async () => {
+    const files = await uploads.during(null, async () => {
       const step = await tools.uploadForm('image', [['image', picked.data, baseName(picked.path)]]);
-      return step === null ? null : WebApi.upload(step.url, step.form, () => {});
+      if (step === null) throw new NoUploadAddress('image');
+      const answer = await WebApi.upload(step.url, step.form, () => {});
+      const files = uploadedFiles(answer, ['filekey', 'file_url']);
+      if (files === null && alive()) tips.alert({ content: answerMap(answer).info });
+      return files;
     });
-    if (answer === null || !alive()) return;
-    const files = uploadedFiles(answer, ['filekey', 'file_url']);
-    if (files === null) {
-      tips.alert({ content: answerMap(answer).info });
-      return;
-    }
+    if (files === null || !alive()) return;
     const image = { id: nextImageId++, url: text(files.file_url, 'file_url'), filekey: files.filekey };
     setImages((list) => [...list, image]);
   };
