@@ -98,6 +98,23 @@ describe('scripted answers', () => {
     expect(made).toBe(0);
   });
 
+  it('applies a call whose answer it then loses', async () => {
+    const token = await login();
+    const add = '/api/shopping/add_address.html';
+    await dev('script', { path: add, answers: [{ kind: 'lose' }] });
+    const address = {
+      name: '李四',
+      phone: '13912345678',
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '一号',
+    };
+    await expect(post(add, address, token)).rejects.toThrow();
+    const list = await post('/api/shopping/get_addresses.html', {}, token);
+    expect(list.addresses.map((a: Json) => a.name)).toContain('李四');
+  });
+
   it('plays queued answers in order, repeating `times`, and reset forgets them', async () => {
     await dev('script', {
       path,

@@ -178,7 +178,10 @@ test('bad answers: the pickers stay empty, and a failed upload or publish return
     for (const [what, answer, message] of BAD_ANSWERS) {
       await script(request, path, [answer]);
       await editor.getByRole('button', { name: '上传视频' }).click();
-      if (message) await confirm(page, message);
+      // A publish that fails on the way may have been taken: that is told.
+      const lost = path === PUBLISH && !['refuse', 'html'].includes(answer.kind);
+      const told = lost ? '网络异常，视频是否发布未知，请在个人主页的视频中查看' : message;
+      if (told) await confirm(page, told);
       // Back to editing with everything kept; the progress bar has gone.
       await expect(editor.getByRole('button', { name: '上传视频' }), what).toBeVisible();
       await expect(editor.getByRole('progressbar')).toHaveCount(0);

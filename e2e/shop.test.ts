@@ -378,15 +378,20 @@ for (const [name, bad] of BROKEN) {
     await page.locator('.select-tile', { hasText: '家居' }).click();
     await page.getByPlaceholder('点此输入商品单价').fill('39');
     await page.getByPlaceholder('点此输入库存数量').fill('100');
-    // The failed upload leaves no picture and no busy tile behind.
+    // The failed upload is told, and leaves no picture and no busy tile behind.
     await pickPicture(page, () => page.getByRole('button', { name: '添加商品主图' }).click());
     await answered(page, request, '/upload/image.html', 1);
+    await confirm(page, '图片上传失败，请重新添加');
     await expect(page.getByRole('progressbar', { name: '上传中' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '商品主图', exact: true })).toHaveCount(0);
     await pickPicture(page, () => page.getByRole('button', { name: '添加商品主图' }).click());
     await expect(page.getByRole('button', { name: '商品主图', exact: true })).toHaveCount(1);
+    // An HTML page is no answer of the server's: it ends the try silently. Any other failure may
+    // have come after the server took the request, and is told as such.
+    const lost = bad.kind !== 'html';
     await page.getByText('创建商品', { exact: true }).click();
     await answered(page, request, '/app.php/api/product/publish_product.html', 1);
+    if (lost) await confirm(page, '网络异常，商品是否发布未知，请在“我的店铺 - 商品管理”中查看');
     await expect(page.locator('.adm-dialog')).toHaveCount(0);
     await page.getByText('创建商品', { exact: true }).click();
     await confirm(page, '商品发布成功');
@@ -398,6 +403,7 @@ for (const [name, bad] of BROKEN) {
     await page.getByText('申请开通', { exact: true }).click();
     await confirm(page, '请保证资料有效，确认提交？');
     await answered(page, request, '/app.php/api/user/open_shop.html', 1);
+    if (lost) await confirm(page, '网络异常，申请结果未知，请在“我的”页面查看');
     await expect(page.locator('.adm-dialog')).toHaveCount(0);
     await expect(page.getByPlaceholder('填入店铺名称')).toHaveValue('小测的杂货铺');
     await page.getByText('申请开通', { exact: true }).click();

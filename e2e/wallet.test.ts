@@ -260,13 +260,14 @@ const EXIST = '/app.php/api/user/exist_phone.html';
 /**
  * Bad answers and the alert a form shows for them: a refusal's info; nothing for a failure in
  * transport or an answer that is no JSON map, which ends the step as a transport failure does.
+ * A send that fails so (`lost`) may have been taken: that is told.
  */
-const BAD: { name: string; answer: ScriptedAnswer; alert: string | null }[] = [
+const BAD: { name: string; answer: ScriptedAnswer; alert: string | null; lost?: true }[] = [
   { name: 'a refusal', answer: { kind: 'refuse', info: '服务繁忙' }, alert: '服务繁忙' },
   { name: 'an HTML page', answer: { kind: 'html' }, alert: null },
-  { name: 'an HTTP 500', answer: { kind: 'http', code: 500 }, alert: null },
-  { name: 'a body that is not JSON', answer: { kind: 'raw', text: '{"status":0,' }, alert: null },
-  { name: 'a dropped connection', answer: { kind: 'drop' }, alert: null },
+  { name: 'an HTTP 500', answer: { kind: 'http', code: 500 }, alert: null, lost: true },
+  { name: 'a body that is not JSON', answer: { kind: 'raw', text: '{"status":0,' }, alert: null, lost: true },
+  { name: 'a dropped connection', answer: { kind: 'drop' }, alert: null, lost: true },
 ];
 
 for (const bad of BAD) {
@@ -317,7 +318,7 @@ for (const bad of BAD) {
     await expect(codeButton).toBeVisible();
     await page.getByPlaceholder('短信验证码').fill(TEST_CODE);
     await page.getByRole('button', { name: '申请提现' }).click();
-    await answered(WITHDRAW, 1);
+    await answered(WITHDRAW, 1, bad.lost ? '网络异常，提现结果未知，请在提现记录中查看' : bad.alert);
     await expect(page.getByPlaceholder('提现金额')).toHaveValue('200');
     await page.getByRole('button', { name: '申请提现' }).click();
     await confirm(page, '提现申请已提交，请等待审核');
@@ -347,7 +348,7 @@ for (const bad of BAD) {
     expect(await requestsTo(request, CODE)).toHaveLength(1);
     await page.getByPlaceholder('短信验证码').fill(TEST_CODE);
     await page.getByRole('button', { name: '转出', exact: true }).click();
-    await answered(TRANSFER, 1);
+    await answered(TRANSFER, 1, bad.lost ? '网络异常，转账结果未知，请在转出记录中查看' : bad.alert);
     await expect(page.getByPlaceholder('接收者的手机号码')).toHaveValue('13700000000');
     await page.getByRole('button', { name: '转出', exact: true }).click();
     await confirm(page, '转出成功');

@@ -38,8 +38,8 @@ function joinPath(dir: string, name: string): string {
  * Picks a screenshot, compresses it into the documents directory, uploads it and submits it for
  * `receipt`. Answers the submission's answer, or null when it stopped before submitting (nothing
  * picked, nothing compressed, or a refused upload, whose message the upload has shown).
- * `onUploaded` hears the upload's answer before the submission goes out. The calling page shows
- * its own busy indicator meanwhile.
+ * `onUploaded` hears the upload's answer before the submission goes out; once `alive` says the
+ * page has gone, none goes out. The calling page shows its own busy indicator meanwhile.
  */
 export async function submitProof(
   receipt: TaskReceiveModel,
@@ -57,6 +57,8 @@ export async function submitProof(
   const upload = await tools.uploadImageFile(copy, undefined, alive);
   if (!upload) return null;
   onUploaded?.(upload);
+  // A page left while its proof uploaded hands nothing in: the worker may have changed their mind.
+  if (alive && !alive()) return null;
   return await WebApi.post('/api/task/submit_task.html', {
     task_receive_id: receipt.taskReceiveId,
     screenshot_filekey: upload.filekey,

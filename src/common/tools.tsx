@@ -136,8 +136,9 @@ export class Tools {
     });
   }
 
-  async addAddress(callback: (addressId: number) => void): Promise<void> {
-    openPage('AddAddress', {
+  /** Opens the new-address form; `afterClose` runs once it has gone, whatever became of the add. */
+  async addAddress(callback: (addressId: number) => void, afterClose?: () => void): Promise<void> {
+    const form = openPage('AddAddress', {
       callback: (id: unknown) => {
         if (id === null || id === undefined) {
           tips.alert({ content: '添加失败' });
@@ -146,6 +147,7 @@ export class Tools {
         callback(int(id));
       },
     });
+    if (afterClose) detach(form.closed.then(afterClose));
   }
 
   /** Creates a payment; answers its id, or null when the server refuses. */

@@ -4,8 +4,8 @@ import { useAlive } from '../common/hooks';
 import { answerMap, isOk } from '../common/json';
 import { navigator, usePage } from '../common/navigator';
 import { usePending } from '../common/pending';
+import { postCreation, unknownOutcome } from '../common/submit';
 import { tips } from '../common/tip';
-import { WebApi } from '../common/web_api';
 import { screen } from '../common/pages';
 import { TitleBar } from '../widget/title_bar';
 import type { Region } from './region_picker';
@@ -32,14 +32,21 @@ export function AddAddressPage({ callback }: { callback: (addressId: unknown) =>
     if (!region) return;
     runDetached(() =>
       adding.run(async () => {
-        const answer = await WebApi.post('/api/shopping/add_address.html', {
+        const fields = {
           name,
           phone,
           province: region.province,
           city: region.city,
           area: region.area,
           address: detail,
-        });
+        };
+        const answer = await postCreation(
+          '/api/shopping/add_address.html',
+          fields,
+          unknownOutcome.address,
+          alive,
+        );
+        if (answer === null) return;
         const map = answerMap(answer);
         if (!isOk(answer)) {
           tips.alert({ content: map.info });

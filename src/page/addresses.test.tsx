@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
 import { navigator, NavigatorHost, usePage } from '../common/navigator';
 import { tools } from '../common/tools';
+import { TransportError } from '../common/web_api';
 import { fakeApi, flush, type FakeApi } from '../testing/api';
 import { addressMap, GET_USER, userMap } from '../testing/mall';
-import { closeScreens, shownMessages } from '../testing/screen';
+import { answer, closeScreens, shownMessages } from '../testing/screen';
 import { AddAddressPage } from './add_address';
 import { AddressesPage } from './addresses';
 
@@ -96,6 +97,25 @@ describe('the address list', () => {
     expect(api.callsOf(ADDRESSES)).toEqual([]);
     api.on(ADD, { status: 0, address_id: 3 });
     await addThroughForm();
+    expect(api.callsOf(ADDRESSES)).toHaveLength(1);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('an add whose answer is lost is told as unknown, keeps the form, and the list loads again once it has gone', async () => {
+    const api = server().on(GET_USER, { status: 0, user: userMap({ address_id: null }) });
+    await open(<AddressesPage callback={() => {}} />);
+    api.on(ADD, () => {
+      throw new TransportError();
+    });
+    await addThroughForm();
+    fireEvent.click(screen.getByRole('button', { name: '添加' }));
+    await flush();
+    expect(api.callsOf(ADD)).toHaveLength(1);
+    await answer('网络异常，地址是否添加未知，请返回地址列表查看', '确定');
+    expect(screen.getByRole('button', { name: '广东省 深圳市 南山区' })).toBeInTheDocument();
+    expect(api.callsOf(ADDRESSES)).toEqual([]);
+    await act(() => dispatchBack());
+    await flush();
     expect(api.callsOf(ADDRESSES)).toHaveLength(1);
     expect(cards()).toHaveLength(2);
   });

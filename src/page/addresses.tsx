@@ -74,7 +74,15 @@ export function AddressesPage({ callback }: { callback: (addressId: unknown) => 
           <button
             type="button"
             className="mall-round-button"
-            onClick={() => runDetached(() => tools.addAddress(() => runDetached(getAddresses)))}
+            // Loads again once the form has gone: an add whose answer was lost shows here if it was made.
+            onClick={() =>
+              runDetached(() =>
+                tools.addAddress(
+                  () => {},
+                  () => alive() && runDetached(getAddresses),
+                ),
+              )
+            }
           >
             添加新地址
           </button>

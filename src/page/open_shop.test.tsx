@@ -141,22 +141,31 @@ describe('the application', () => {
     expect(screen.queryByRole('heading', { name: '用户设置' })).toBeNull();
   });
 
-  it.each([
-    ['refused', () => ({ status: 1, info: '请填写店铺名称' })],
-    [
-      'failed in transport',
-      () => {
-        throw new TransportError();
-      },
-    ],
-  ])('an application %s shows nothing, fires nothing and keeps the form', async (_, outcome) => {
-    server().on(OPEN_SHOP, outcome);
+  it('an application refused shows nothing, fires nothing and keeps the form', async () => {
+    server().on(OPEN_SHOP, { status: 1, info: '请填写店铺名称' });
     await openPage(<OpenShop />);
     fireEvent.change(field('填入店铺名称'), { target: { value: '小王水果铺' } });
     await apply();
     expect(shownMessages()).toEqual([]);
     expect(events).toEqual([]);
     expect(field('填入店铺名称')).toHaveValue('小王水果铺');
+  });
+
+  it('an application whose answer is lost is told as unknown, reloads the user and keeps the form', async () => {
+    const api = server().on(OPEN_SHOP, () => {
+      throw new TransportError();
+    });
+    await openPage(<OpenShop />);
+    fireEvent.change(field('填入店铺名称'), { target: { value: '小王水果铺' } });
+    await apply();
+    expect(shownMessages()).toEqual(['网络异常，申请结果未知，请在“我的”页面查看']);
+    fireEvent.click(screen.getByText('申请开通'));
+    await flush();
+    expect(shownMessages()).toEqual(['网络异常，申请结果未知，请在“我的”页面查看']);
+    await answer('网络异常，申请结果未知，请在“我的”页面查看', '确定');
+    expect(events).toEqual(['update_user']);
+    expect(field('填入店铺名称')).toHaveValue('小王水果铺');
+    expect(api.callsOf(OPEN_SHOP)).toHaveLength(1);
   });
 
   it('a double tap on "申请开通" asks once and sends once', async () => {
@@ -261,16 +270,19 @@ describe('the avatar', () => {
     expect(shownMessages()).toEqual([]);
   });
 
-  it('an application sent while an upload is under way carries the filekey held then', async () => {
+  it('an application waits for an upload under way: it says so, and the next tap sends the new filekey', async () => {
     const api = server(me({ avatar_filekey: 'fk-old' }));
     let finish: (v: unknown) => void = () => {};
     vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((r) => (finish = r)));
     await openPage(<OpenShop />);
     await changeAvatar();
     await apply();
+    expect(api.callsOf(OPEN_SHOP)).toHaveLength(0);
+    await answer('图片正在上传，请等上传完成后再提交', '确定');
     finish({ status: 0, filekey: 'fk-late', file_url: 'http://img.test/late.png' });
     await flush();
-    expect(api.callsOf(OPEN_SHOP)[0].avatar_filekey).toBe('fk-old');
+    await apply();
+    expect(api.callsOf(OPEN_SHOP).map((c) => c.avatar_filekey)).toEqual(['fk-late']);
     await dialogWith('资料提交成功');
   });
 

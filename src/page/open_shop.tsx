@@ -5,10 +5,10 @@ import { isOk, textOrNull } from '../common/json';
 import type { UserModel } from '../common/models';
 import { usePage } from '../common/navigator';
 import { usePending } from '../common/pending';
+import { postCreation, unknownOutcome, useUploads } from '../common/submit';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
-import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import { TitleBar } from '../widget/title_bar';
 import { cropImage } from './image_cropper';
@@ -20,6 +20,7 @@ export function OpenShop() {
   const page = usePage();
   const alive = useAlive();
   const application = usePending();
+  const avatarUpload = useUploads();
   const [record, setRecord] = useState<UserModel | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
   // Read when "确定" sends, so an upload that ends while the question is open still counts.
@@ -51,7 +52,11 @@ export function OpenShop() {
     if (!picked || !alive()) return;
     const cropped = await cropImage(picked, { title: '截取头像', toolbarColor: '#ff5252' });
     if (!cropped || !alive()) return;
-    const uploaded = await tools.uploadImageFile(cropped, undefined, alive);
+    const uploaded = await avatarUpload.during(
+      null,
+      () => tools.uploadImageFile(cropped, undefined, alive),
+      null,
+    );
     if (!alive()) return;
     if (!uploaded) {
       tips.alert({ content: '上传失败' });
@@ -63,25 +68,35 @@ export function OpenShop() {
     avatarFilekey.current = textOrNull(uploaded.filekey, 'filekey');
   };
 
-  const openShop = () =>
-    application.run(async () => {
-      const answer = await WebApi.post('/app.php/api/user/open_shop.html', {
-        name,
-        info,
-        alipay_name: alipayName,
-        alipay_account: alipayAccount,
-        avatar_filekey: avatarFilekey.current,
-        shop_name: shopName,
-      });
-      // A refusal stays silent; the form keeps what was typed.
-      if (!isOk(answer)) return;
-      tools.doEvent('update_user');
-      if (alive()) tips.alert({ content: '资料提交成功', callback: () => page.close() });
-    });
+  const openShop = async () => {
+    const fields = {
+      name,
+      info,
+      alipay_name: alipayName,
+      alipay_account: alipayAccount,
+      avatar_filekey: avatarFilekey.current,
+      shop_name: shopName,
+    };
+    const answer = await postCreation('/app.php/api/user/open_shop.html', fields, unknownOutcome.shop, alive);
+    // The shop may have been opened: the pages that show the user load it again.
+    if (answer === null) return tools.doEvent('update_user');
+    // A refusal stays silent; the form keeps what was typed.
+    if (!isOk(answer)) return;
+    tools.doEvent('update_user');
+    if (alive()) tips.alert({ content: '资料提交成功', callback: () => page.close() });
+  };
 
   // An application on its way, or a question already open, takes no second one.
   const ask = useSingleQuestion(application.pending);
-  const apply = () => ask('请保证资料有效，确认提交？', () => runDetached(openShop));
+  const apply = () =>
+    ask('请保证资料有效，确认提交？', () =>
+      runDetached(() =>
+        application.run(async () => {
+          // The application sends the avatar held: never the old one while the new one is on its way.
+          if (await avatarUpload.allowSend()) await openShop();
+        }),
+      ),
+    );
 
   return (
     <div className="page">

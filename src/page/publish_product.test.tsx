@@ -139,16 +139,8 @@ describe('creating', () => {
     expect(mainPictures()).toEqual(['http://img.test/1.jpg']);
   });
 
-  it.each([
-    ['an answer', () => ({ status: 1, info: '请上传商品主图' })],
-    [
-      'a transport failure',
-      () => {
-        throw new TransportError();
-      },
-    ],
-  ])('a second tap waits for the first request, and %s releases it', async (_, outcome) => {
-    const api = server().on(PUBLISH, outcome);
+  it('a second tap waits for the first request, and its refusal releases it', async () => {
+    const api = server().on(PUBLISH, { status: 1, info: '请上传商品主图' });
     await openPage(<PublishProduct />);
     await chooseCategory('家居');
     const held = api.hold(PUBLISH);
@@ -157,6 +149,22 @@ describe('creating', () => {
     expect(api.callsOf(PUBLISH)).toHaveLength(1);
     held.release();
     await flush();
+    await create();
+    expect(api.callsOf(PUBLISH)).toHaveLength(2);
+  });
+
+  it('a lost answer is told as unknown with the form kept; only a tap after the word sends again', async () => {
+    const api = server().on(PUBLISH, () => {
+      throw new TransportError();
+    });
+    await openPage(<PublishProduct />);
+    await chooseCategory('家居');
+    type('点此输入标题', '手工皂');
+    await create();
+    await create();
+    expect(api.callsOf(PUBLISH)).toHaveLength(1);
+    await answer('网络异常，商品是否发布未知，请在“我的店铺 - 商品管理”中查看', '确定');
+    expect(screen.getByPlaceholderText('点此输入标题')).toHaveValue('手工皂');
     await create();
     expect(api.callsOf(PUBLISH)).toHaveLength(2);
   });
@@ -249,6 +257,34 @@ describe('pictures', () => {
     await flush();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(mainPictures()).toEqual(['http://img.test/9.jpg']);
+  });
+
+  it('"创建商品" sends nothing while a picture uploads, and says why; once it has come it goes along', async () => {
+    const api = server();
+    let finish: (v: unknown) => void = () => {};
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((r) => (finish = r)));
+    await openPage(<PublishProduct />);
+    await chooseCategory('家居');
+    await add('添加商品详情图');
+    await create();
+    expect(api.callsOf(PUBLISH)).toHaveLength(0);
+    await answer('图片正在上传，请等上传完成后再提交', '确定');
+    finish({ status: 0, filekey: 'fk-9', file_url: 'http://img.test/9.jpg' });
+    await flush();
+    await create();
+    expect(api.callsOf(PUBLISH).map((c) => c.detail_images)).toEqual([['fk-9']]);
+  });
+
+  it('a picture whose upload fails on the way is told, and nothing of it is sent', async () => {
+    const api = server();
+    vi.spyOn(WebApi, 'upload').mockRejectedValueOnce(new TransportError());
+    await openPage(<PublishProduct />);
+    await chooseCategory('家居');
+    await add('添加商品详情图');
+    await answer('图片上传失败，请重新添加', '确定');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await create();
+    expect(api.callsOf(PUBLISH).map((c) => c.detail_images)).toEqual([[]]);
   });
 
   it.each([

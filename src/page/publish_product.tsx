@@ -6,12 +6,12 @@ import { answerMap, isOk, textOrNull } from '../common/json';
 import { OptionsModel } from '../common/models';
 import { usePage } from '../common/navigator';
 import { alertAndHold, usePending } from '../common/pending';
+import { postCreation, unknownOutcome, useUploads } from '../common/submit';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { filePicker } from '../platform/file_picker';
 import { Glyph } from '../widget/glyphs';
 import { TitleBar } from '../widget/title_bar';
-import { WebApi } from '../common/web_api';
 import { loadCategoryOptions } from './shop_categories';
 import './shop.css';
 
@@ -36,8 +36,8 @@ export function PublishProduct() {
   const [detailImages, setDetailImages] = useState<Picture[]>([]);
   const [category, setCategory] = useState<OptionsModel | null>(null);
   const [categorys, setCategorys] = useState<OptionsModel[]>([]);
-  // Uploads under way, per card, so that each shows a busy tile until its answer.
-  const [uploading, setUploading] = useState<{ id: number; detail: boolean }[]>([]);
+  // Uploads under way, per card (detail or not), so that each shows a busy tile until its answer.
+  const uploads = useUploads<boolean>();
 
   const getCategorys = async () => {
     const options = await loadCategoryOptions(alive);
@@ -53,15 +53,9 @@ export function PublishProduct() {
   const addImage = async (detail: boolean, callback: (filekey: unknown, url: string) => void) => {
     const picked = await filePicker.get().pickImage();
     if (!picked || !alive()) return;
-    const id = nextId++;
-    setUploading((list) => [...list, { id, detail }]);
-    try {
-      const uploaded = await tools.uploadImageFile(picked, undefined, alive);
-      if (!uploaded || !alive()) return;
-      callback(uploaded.filekey, textOrNull(uploaded.file_url, 'file_url') ?? '');
-    } finally {
-      if (alive()) setUploading((list) => list.filter((u) => u.id !== id));
-    }
+    const uploaded = await uploads.during(detail, () => tools.uploadImageFile(picked, undefined, alive));
+    if (!uploaded || !alive()) return;
+    callback(uploaded.filekey, textOrNull(uploaded.file_url, 'file_url') ?? '');
   };
 
   const adder = (detail: boolean) => () =>
@@ -81,19 +75,26 @@ export function PublishProduct() {
 
   const createProduct = () =>
     creation.run(async () => {
+      if (!(await uploads.allowSend())) return;
       if (category === null) {
         tips.alert({ content: '请选择商品分类' });
         return;
       }
-      const answer = await WebApi.post('/app.php/api/product/publish_product.html', {
+      const fields = {
         title,
         price,
         category_id: category.value,
         stock_value: stock,
         images: images.map((p) => p.filekey),
         detail_images: detailImages.map((p) => p.filekey),
-      });
-      if (!alive()) return;
+      };
+      const answer = await postCreation(
+        '/app.php/api/product/publish_product.html',
+        fields,
+        unknownOutcome.product,
+        alive,
+      );
+      if (answer === null || !alive()) return;
       const map = answerMap(answer);
       // No second product until this one's word has been told and acted on.
       if (isOk(answer)) await alertAndHold({ content: map.info, callback: () => page.close() });
@@ -101,8 +102,8 @@ export function PublishProduct() {
     });
 
   const busyTiles = (detail: boolean) =>
-    uploading
-      .filter((u) => u.detail === detail)
+    uploads.list
+      .filter((u) => u.kind === detail)
       .map((u) => (
         <div key={u.id} className="publish-product-uploading" role="progressbar" aria-label="上传中">
           <DotLoading color="currentColor" />

@@ -336,10 +336,16 @@ describe('creating the task', () => {
     expect(api.callsOf(CREATE)).toHaveLength(1);
   });
 
-  it('a failed creation request lets the next tap try again', async () => {
+  it('a lost answer is told as unknown with the form kept; only a tap after the word sends again', async () => {
     const api = server().on(CREATE, () => Promise.reject(new TransportError()));
     await openForm(api);
+    type(field('点此输入单次任务价格'), '1.50');
     await create();
+    await create();
+    expect(api.callsOf(CREATE)).toHaveLength(1);
+    await answer('网络异常，任务是否创建未知，请在“我的 - 发布的任务”中查看', '确定');
+    expect(field('点此输入单次任务价格')).toHaveValue('1.50');
+    expect(screen.getByRole('heading', { name: '发布任务' })).toBeInTheDocument();
     await create();
     expect(api.callsOf(CREATE)).toHaveLength(2);
   });
@@ -405,6 +411,32 @@ describe('share images', () => {
     expect(thumbs()).toEqual([]);
     await create();
     expect(api.callsOf(CREATE)[0].share_images).toEqual([]);
+  });
+
+  it('"创建任务" sends nothing while an image uploads, and says why; once it has come it goes along', async () => {
+    const api = fakeApi().on(CREATE, { status: 1, info: 'x' });
+    let finish!: (v: unknown) => void;
+    vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await addImage();
+    await create();
+    expect(api.callsOf(CREATE)).toHaveLength(0);
+    await answer('图片正在上传，请等上传完成后再提交', '确定');
+    await act(async () => finish({ status: 0, filekey: 'fk-1', file_url: 'u1' }));
+    await create();
+    expect(api.callsOf(CREATE).map((c) => c.share_images)).toEqual([['fk-1']]);
+  });
+
+  it.each([
+    ['fails on the way', () => Promise.reject(new TransportError())],
+    ['answers an HTML page', async () => '<html>502</html>'],
+  ])('an image whose upload %s is told, and nothing of it is sent', async (_, outcome) => {
+    const api = fakeApi().on(CREATE, { status: 1, info: 'x' });
+    vi.spyOn(WebApi, 'upload').mockImplementationOnce(outcome);
+    await addImage();
+    await answer('图片上传失败，请重新添加', '确定');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await create();
+    expect(api.callsOf(CREATE).map((c) => c.share_images)).toEqual([[]]);
   });
 
   it('marks the upload while the image is on its way, without showing the send progress, then the thumbnail', async () => {

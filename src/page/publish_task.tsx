@@ -7,8 +7,9 @@ import { OptionsModel, taskLevelLabels } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
 import { alertAndHold, usePending } from '../common/pending';
 import { taskCycle, taskCycles } from '../common/task_text';
+import { postCreation, unknownOutcome, useUploads } from '../common/submit';
 import { tips } from '../common/tip';
-import { tools, uploadedFiles } from '../common/tools';
+import { NoUploadAddress, tools, uploadedFiles } from '../common/tools';
 import { WebApi } from '../common/web_api';
 import { filePicker } from '../platform/file_picker';
 import { baseName } from '../platform/files';
@@ -59,11 +60,7 @@ interface ShareImage {
   filekey: unknown;
 }
 
-interface Upload {
-  id: number;
-}
-
-let nextUploadId = 1;
+let nextImageId = 1;
 
 /** The form on which a member publishes a promotion task; the server checks what it sends. */
 export function PublishTask() {
@@ -84,7 +81,7 @@ export function PublishTask() {
   const linkExtracted = useRef(false);
   // One list of pairs, so that a display address and its filekey can never drift apart.
   const [images, setImages] = useState<ShareImage[]>([]);
-  const [uploads, setUploads] = useState<Upload[]>([]);
+  const uploads = useUploads();
   const [taskLevels, setTaskLevels] = useState<JsonMap | null>(null);
 
   // --- loads
@@ -120,26 +117,19 @@ export function PublishTask() {
 
   const addImage = async () => {
     const picked = await filePicker.get().pickImage();
-    if (!picked) return;
-    const step = await tools.uploadForm('image', [['image', picked.data, baseName(picked.path)]]);
-    if (step === null || !alive()) return;
-    const { url, form } = step;
-    const id = nextUploadId++;
+    if (!picked || !alive()) return;
     // A tile marks each upload under way; the send progress itself is not shown.
-    setUploads((list) => [...list, { id }]);
-    try {
-      const answer = await WebApi.upload(url, form, () => {});
-      if (!alive()) return;
+    const files = await uploads.during(null, async () => {
+      const step = await tools.uploadForm('image', [['image', picked.data, baseName(picked.path)]]);
+      if (step === null) throw new NoUploadAddress('image');
+      const answer = await WebApi.upload(step.url, step.form, () => {});
       const files = uploadedFiles(answer, ['filekey', 'file_url']);
-      if (files === null) {
-        tips.alert({ content: answerMap(answer).info });
-        return;
-      }
-      const image = { id, url: text(files.file_url, 'file_url'), filekey: files.filekey };
-      setImages((list) => [...list, image]);
-    } finally {
-      if (alive()) setUploads((list) => list.filter((u) => u.id !== id));
-    }
+      if (files === null && alive()) tips.alert({ content: answerMap(answer).info });
+      return files;
+    });
+    if (files === null || !alive()) return;
+    const image = { id: nextImageId++, url: text(files.file_url, 'file_url'), filekey: files.filekey };
+    setImages((list) => [...list, image]);
   };
 
   const removeImage = (image: ShareImage) =>
@@ -152,7 +142,8 @@ export function PublishTask() {
   // Every field goes, shown or hidden, as typed; the server judges them.
   const createTask = () =>
     creation.run(async () => {
-      const answer = await WebApi.post('/api/task/create_task.html', {
+      if (!(await uploads.allowSend())) return;
+      const fields = {
         type,
         level,
         cycle,
@@ -163,8 +154,9 @@ export function PublishTask() {
         share_text: shareText,
         share_images: images.map((i) => i.filekey),
         demand,
-      });
-      if (!alive()) return;
+      };
+      const answer = await postCreation('/api/task/create_task.html', fields, unknownOutcome.task, alive);
+      if (answer === null || !alive()) return;
       const map = answerMap(answer);
       if (!isOk(answer)) {
         tips.alert({ content: map.info });
@@ -242,7 +234,7 @@ export function PublishTask() {
                     <img src={image.url} alt="" />
                   </button>
                 ))}
-                {uploads.map((u) => (
+                {uploads.list.map((u) => (
                   <div key={u.id} className="publish-task-uploading" role="progressbar" aria-label="上传中">
                     <DotLoading color="currentColor" />
                   </div>

@@ -507,10 +507,10 @@ describe('uploading and publishing', () => {
   );
 
   it.each([
-    ['an upload transport failure', 'upload'],
-    ['a publish transport failure', 'publish'],
-    ['an HTML answer to the upload', 'html'],
-  ])('%s returns to editing without a message', async (_name, where) => {
+    ['an upload transport failure', 'upload', []],
+    ['a publish whose answer is lost', 'publish', ['网络异常，视频是否发布未知，请在个人主页的视频中查看']],
+    ['an HTML answer to the upload', 'html', []],
+  ])('%s returns to editing, telling only what may have been published', async (_name, where, told) => {
     const api = await openPage(base().on(PUBLISH, () => Promise.reject(new TransportError())));
     await pickClip();
     describe_('视频');
@@ -521,7 +521,8 @@ describe('uploading and publishing', () => {
       else uploads[0].answer(where === 'html' ? '<html>502</html>' : uploaded);
     });
     await flush();
-    expect(shownMessages()).toEqual([]);
+    expect(shownMessages()).toEqual(told);
+    for (const word of told) await answer(word, '确定');
     expect(uploadButton()).toBeInTheDocument();
     expect(api.callsOf(PUBLISH)).toHaveLength(where === 'publish' ? 1 : 0);
   });

@@ -7,6 +7,7 @@ import { ProductModel, TaskModel } from '../common/models';
 import { navigator, usePage } from '../common/navigator';
 import { usePending } from '../common/pending';
 import { ownSwipe } from '../platform/edge_swipe';
+import { postCreation, unknownOutcome } from '../common/submit';
 import { tips } from '../common/tip';
 import { NoUploadAddress, tools, uploadedFiles } from '../common/tools';
 import { user } from '../common/user_tool';
@@ -144,13 +145,20 @@ export function PublishVideo() {
   };
 
   const submitVideo = async (videoFilekey: string, thumbnailFilekey: string) => {
-    const answer = await WebApi.post('/app.php/api/video/publish_video.html', {
+    const fields = {
       info: description,
       video_filekey: videoFilekey,
       extend_model: extendModel,
       extend_model_id: extendModelId,
       thumbnail_filekey: thumbnailFilekey,
-    });
+    };
+    const answer = await postCreation(
+      '/app.php/api/video/publish_video.html',
+      fields,
+      unknownOutcome.video,
+      alive,
+    );
+    if (answer === null) return backToEditing();
     if (!alive()) return;
     const map = answerMap(answer);
     if (!isOk(answer)) {

@@ -294,7 +294,7 @@ describe('handing in a proof', () => {
     await waitFor(() => expect(busyShown()).toBe(false));
   });
 
-  it('a stalled upload masks nothing: the page can be left, taking its indicator, and the answer shows nothing', async () => {
+  it('a stalled upload masks nothing: the page can be left, taking its indicator, and the answer hands nothing in', async () => {
     let finish!: (v: unknown) => void;
     vi.spyOn(WebApi, 'upload').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const api = await openDetail(fakeApi().on(GET_TASK, taken).on(SUBMIT, { status: 0, info: '提交成功' }));
@@ -307,7 +307,7 @@ describe('handing in a proof', () => {
     expect(busyShown()).toBe(false);
     await act(async () => finish({ status: 0, filekey: 'fk-1', file_url: 'u' }));
     await flush();
-    expect(api.callsOf(SUBMIT)).toHaveLength(1);
+    expect(api.callsOf(SUBMIT)).toHaveLength(0);
     expect(shownMessages()).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import { useBackLayer } from '../common/navigator';
 import { tips } from '../common/tip';
 import { user } from '../common/user_tool';
 import { screen } from '../common/pages';
+import { unknownOutcome } from '../common/submit';
 import { Icon } from '../widget/icon';
 import { materialIcon } from '../widget/material_icon';
 import { CodeRow, FormRow, RulesBox, useWalletSteps, WalletPage } from './wallet_form';
@@ -50,7 +51,7 @@ export function TransferPage({ from }: { from: string }) {
   };
 
   const transfer = () =>
-    submit('/api/user/transfer.html', fields(), () => {
+    submit('/api/user/transfer.html', fields(), unknownOutcome.transfer, () => {
       setValue('');
       setCode('');
       setPhone('');

@@ -81,6 +81,7 @@ const forms = [
     send: WITHDRAWAL,
     submit: '申请提现',
     done: '提现申请已提交',
+    unknown: '网络异常，提现结果未知，请在提现记录中查看',
     records: ['提现记录', 'WithdrawalsPage'],
   },
   {
@@ -95,6 +96,7 @@ const forms = [
     send: TRANSFER,
     submit: '转出',
     done: '转出成功',
+    unknown: '网络异常，转账结果未知，请在转出记录中查看',
     records: ['转出记录', 'TransfersPage'],
   },
 ];
@@ -169,13 +171,18 @@ describe.each(forms)('the $name form', (form) => {
     expect(api.callsOf(form.send)).toHaveLength(2);
   });
 
-  it('a transport failure releases the submit button without a message', async () => {
+  it('a lost answer is told as unknown with the fields kept; only a tap after the word sends again', async () => {
     const api = form.server().on(form.send, () => Promise.reject(new TransportError()));
     await open(form.page());
+    form.fill();
     await tap(screen.getByText(form.submit));
+    await tap(screen.getByText(form.submit));
+    expect(api.callsOf(form.send)).toHaveLength(1);
+    expect(shownMessages()).toEqual([form.unknown]);
+    await answer(form.unknown, '确定');
+    expect(field(form.name === 'transfer' ? '转出金额' : '提现金额').value).toBe('100');
     await tap(screen.getByText(form.submit));
     expect(api.callsOf(form.send)).toHaveLength(2);
-    expect(shownMessages()).toEqual([]);
   });
 
   it.each([

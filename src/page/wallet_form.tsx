@@ -9,6 +9,7 @@ import { alertAndHold, usePending } from '../common/pending';
 import { tips } from '../common/tip';
 import { WebApi } from '../common/web_api';
 import { screen } from '../common/pages';
+import { postCreation } from '../common/submit';
 import { Icon } from '../widget/icon';
 import { TitleBar } from '../widget/title_bar';
 import './wallet_form.css';
@@ -45,8 +46,11 @@ export interface WalletSteps {
   check(path: string, fields: Record<string, unknown>): Promise<boolean>;
   /** Asks a code for `phone`; its info is shown, and a sent code starts the countdown. */
   sendCode(phone: string, type: string): Promise<void>;
-  /** Sends the form; a success shows its info and runs `sent`, a refusal is shown. */
-  submit(path: string, fields: Record<string, unknown>, sent: () => void): Promise<void>;
+  /**
+   * Sends the form; a success shows its info and runs `sent`, a refusal is shown, a lost answer
+   * is told as `unknown` with the fields kept.
+   */
+  submit(path: string, fields: Record<string, unknown>, unknown: string, sent: () => void): Promise<void>;
 }
 
 /** The steps of a wallet form, each answer guarded by "is the page still here". */
@@ -74,10 +78,10 @@ export function useWalletSteps(): WalletSteps {
     focusHolder.current?.focus();
   };
 
-  const submit = (path: string, fields: Record<string, unknown>, sent: () => void) =>
+  const submit = (path: string, fields: Record<string, unknown>, unknown: string, sent: () => void) =>
     sending.run(async () => {
-      const answer = await WebApi.post(path, fields);
-      if (!alive()) return;
+      const answer = await postCreation(path, fields, unknown, alive);
+      if (answer === null || !alive()) return;
       if (needsPlan(answer) || !isOk(answer)) {
         alertRefusal(answer);
         return;

@@ -4,6 +4,7 @@ import { runDetached } from '../common/detached';
 import type { UserModel } from '../common/models';
 import { user } from '../common/user_tool';
 import { screen } from '../common/pages';
+import { unknownOutcome } from '../common/submit';
 import { Icon } from '../widget/icon';
 import { materialIcon } from '../widget/material_icon';
 import { CodeRow, FormRow, RulesBox, useWalletSteps, WalletPage } from './wallet_form';
@@ -37,7 +38,7 @@ export function Withdrawal() {
   };
 
   const withdrawal = () =>
-    submit('/api/user/withdrawal.html', { ...fields(), verify_code: code }, () => {
+    submit('/api/user/withdrawal.html', { ...fields(), verify_code: code }, unknownOutcome.withdrawal, () => {
       setAmount('');
       setCode('');
     });
