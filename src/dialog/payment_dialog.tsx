@@ -4,10 +4,11 @@ import { useAlive } from '../common/hooks';
 import { answerMap, isOk, recordsOrEmpty } from '../common/json';
 import { PaymentMethodModel } from '../common/models';
 import { useBackHandler, usePage } from '../common/navigator';
+import { mayHaveArrived } from '../common/submit';
 import { tips } from '../common/tip';
 import { useTapShield } from '../common/tap_tail';
 import { tools, type PaidAnswer } from '../common/tools';
-import { HttpError, TransportError, WebApi } from '../common/web_api';
+import { WebApi } from '../common/web_api';
 import { alipay } from '../platform/alipay';
 import { Glyph } from '../widget/glyphs';
 import { Loading } from '../widget/loading';
@@ -147,7 +148,7 @@ export function PaymentDialog({
             payment_id: paymentId,
           });
         } catch (e) {
-          if (!(e instanceof TransportError || e instanceof HttpError)) throw e;
+          if (!mayHaveArrived(e)) throw e;
           // It may have arrived and been taken: only the server can tell, before any other attempt.
           const paid = await tools.isPay(paymentId);
           return paid === false ? 'failed' : { known: paid };
