@@ -366,14 +366,7 @@ test('without the dialog kit, questions are asked by the browser and answered: a
     void dialog.accept();
   });
   await openApp(page);
-  await page.getByTestId('nav-bar').getByRole('button', { name: '商城' }).click();
-  await page
-    .getByTestId('column-product')
-    .getByTestId('product-item')
-    .filter({ hasText: '有机红枣 1kg' })
-    .click();
-  await page.getByRole('button', { name: '立即购买' }).click();
-  await expect(page.getByRole('heading', { name: '创建订单', exact: true })).toBeVisible();
+  await buyRedDates(page);
   await page.getByRole('button', { name: '支付订单' }).click();
   await page.getByText('余额支付').click();
   await page.getByText('支付', { exact: true }).click();

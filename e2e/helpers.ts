@@ -290,3 +290,12 @@ export async function orderPageWithAddress(page: Page): Promise<void> {
   await orderPage(page);
   await expect(page.getByTestId('order-address')).toBeVisible();
 }
+
+/** On the publish-task form: the lowest price of its range, 100 tasks and the steps. */
+export async function fillTaskFields(page: Page): Promise<void> {
+  await expect(page.getByText('定价范围：')).toBeVisible();
+  const range = await page.getByText('定价范围：').innerText();
+  await page.getByPlaceholder('点此输入单次任务价格').fill(range.match(/定价范围：([\d.]+)元/)?.[1] ?? '1');
+  await page.getByPlaceholder('点此输入总任务数').fill('100');
+  await page.getByPlaceholder('请输入完成任务的步骤和完成任务的条件').fill('点赞并关注，截图上传');
+}

@@ -4,7 +4,9 @@ import {
   answersHandled,
   backKey,
   expect,
+  fillTaskFields,
   openApp,
+  openTaskToTake,
   publishVideoWithClip,
   release,
   requestsTo,
@@ -40,14 +42,6 @@ async function fromPanel(page: Page, choice: '发布任务' | '发布商品') {
   await page.getByTestId('nav-bar').getByRole('button', { name: '发布' }).click();
   await page.getByText(choice, { exact: true }).click();
   await expect(page.getByRole('heading', { name: choice })).toBeVisible();
-}
-
-async function fillTask(page: Page) {
-  await expect(page.getByText('定价范围：')).toBeVisible();
-  const range = await page.getByText('定价范围：').innerText();
-  await page.getByPlaceholder('点此输入单次任务价格').fill(range.match(/定价范围：([\d.]+)元/)?.[1] ?? '1');
-  await page.getByPlaceholder('点此输入总任务数').fill('100');
-  await page.getByPlaceholder('请输入完成任务的步骤和完成任务的条件').fill('点赞并关注，截图上传');
 }
 
 async function fillProduct(page: Page) {
@@ -105,7 +99,7 @@ const ROADS: Road[] = [
     open: async (page) => {
       await fromPanel(page, '发布任务');
       await page.getByPlaceholder('点此输入 https://').fill('https://v.douyin.com/lost/');
-      await fillTask(page);
+      await fillTaskFields(page);
       return page.getByPlaceholder('点此输入 https://');
     },
     send: (page) => page.getByText('创建任务', { exact: true }).click(),
@@ -219,7 +213,7 @@ test.describe('a creation waits for a picture still uploading', () => {
         await fromPanel(page, '发布任务');
         await page.getByRole('button', { name: '选择任务类型' }).click();
         await page.locator('.adm-action-sheet').last().getByText('朋友圈', { exact: true }).click();
-        await fillTask(page);
+        await fillTaskFields(page);
         return page.getByRole('button', { name: '添加图片' });
       },
       create: '创建任务',
@@ -264,14 +258,7 @@ test('a proof whose upload lands after the task detail has gone is not handed in
   page,
   request,
 }) => {
-  await openApp(page);
-  await page.getByTestId('nav-bar').getByRole('button', { name: '任务' }).click();
-  await page
-    .getByTestId('task-item')
-    .filter({ has: page.getByRole('button', { name: '接单', exact: true }) })
-    .filter({ hasNotText: '需求方：测试用户' })
-    .first()
-    .click();
+  await openTaskToTake(page);
   await page.getByText('接单任务', { exact: true }).click();
   await confirm(page, '确认接单该任务?');
   await confirm(page, '接单成功，请在规定时间内提交任务');

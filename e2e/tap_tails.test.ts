@@ -2,6 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import {
   centreOf,
   expect,
+  fillTaskFields,
   openApp,
   orderPage,
   requestsTo,
@@ -96,12 +97,8 @@ async function filledTaskForm(page: Page): Promise<void> {
   await tab(page, '发布').click();
   await page.getByText('发布任务', { exact: true }).click();
   await expect(heading(page, '发布任务')).toBeVisible();
-  await expect(page.getByText('定价范围：')).toBeVisible();
   await page.getByPlaceholder('点此输入 https://').fill('https://v.douyin.com/e2eTest/');
-  const range = await page.getByText('定价范围：').innerText();
-  await page.getByPlaceholder('点此输入单次任务价格').fill(range.match(/定价范围：([\d.]+)元/)?.[1] ?? '1');
-  await page.getByPlaceholder('点此输入总任务数').fill('100');
-  await page.getByPlaceholder('请输入完成任务的步骤和完成任务的条件').fill('点赞并关注作者，截图上传');
+  await fillTaskFields(page);
 }
 
 const CREATED = '任务创建成功，请支付佣金';
