@@ -269,11 +269,11 @@ export function useBackLayer(open: boolean, close: () => void): void {
 }
 
 /** Drawn beside the page inside its boundary: commits once the page itself has. */
-function Opened({ id, shown }: { id: number; shown: () => void }) {
+function Opened({ id, onDrawn }: { id: number; onDrawn: () => void }) {
   useEffect(() => {
     navigator.markOpened(id);
-    shown();
-  }, [id, shown]);
+    onDrawn();
+  }, [id, onDrawn]);
   return null;
 }
 
@@ -312,7 +312,7 @@ function Layer({ entry, index, inert }: { entry: Entry; index: number; inert: bo
         >
           <Suspense fallback={<div className="nav-fallback" />}>
             {entry.element}
-            <Opened id={entry.id} shown={taps.hold} />
+            <Opened id={entry.id} onDrawn={taps.hold} />
           </Suspense>
         </LoadBoundary>
       </PageContext.Provider>

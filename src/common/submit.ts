@@ -15,6 +15,10 @@ export const unknownOutcome = {
   video: '网络异常，视频是否发布未知，请在个人主页的视频中查看',
   address: '网络异常，地址是否添加未知，请返回地址列表查看',
   shop: '网络异常，申请结果未知，请在“我的”页面查看',
+  // A payment whose paid check got no clear answer: it may be paid, so no second one.
+  payment: '未能确认支付结果，请稍后查看，勿重复支付',
+  // The same for an order, whose detail shows its status.
+  orderPayment: '未能确认支付结果，请在订单详情中查看',
 } as const;
 
 export const PICTURES_UPLOADING = '图片正在上传，请等上传完成后再提交';

@@ -5,11 +5,6 @@ import { usePending } from '../common/pending';
 import { useBusyToast } from '../widget/busy_toast';
 import { PaymentDialog, type PaymentLeft } from './payment_dialog';
 
-/** The word when the server could not say whether a payment is paid: it may be, so no second one. */
-export const PAYMENT_UNCONFIRMED = '未能确认支付结果，请稍后查看，勿重复支付';
-/** The same for an order, whose detail shows its status. */
-export const PAYMENT_UNCONFIRMED_ORDER = '未能确认支付结果，请在订单详情中查看';
-
 /** A payment made by an opener, and what it does once the payment is paid. */
 export interface Payable {
   /** The payment to pay, or null when the server refused to make one. */

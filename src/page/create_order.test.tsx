@@ -1,4 +1,3 @@
-import { PAYMENT_UNCONFIRMED_ORDER } from '../dialog/paying';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '../common/back_key';
@@ -12,6 +11,7 @@ import { paymentDialogs } from '../testing/payment';
 import { CreateOrderPage } from './create_order';
 import { TransportError, type Params } from '../common/web_api';
 import { tools } from '../common/tools';
+import { unknownOutcome } from '../common/submit';
 
 vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 vi.mock('./order_detail', () => ({
@@ -255,8 +255,8 @@ describe('paying', () => {
     await pay();
     fireEvent.click(screen.getByText('unknown'));
     await flush();
-    expect(shownMessages()).toEqual([PAYMENT_UNCONFIRMED_ORDER]);
-    await answer(PAYMENT_UNCONFIRMED_ORDER, '确定');
+    expect(shownMessages()).toEqual([unknownOutcome.orderPayment]);
+    await answer(unknownOutcome.orderPayment, '确定');
     expect(await screen.findByTestId('order-detail')).toHaveTextContent('detail 77');
     expect(screen.queryByTestId('create-order')).toBeNull();
     expect(api.callsOf(CREATE)).toHaveLength(1);

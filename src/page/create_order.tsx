@@ -14,7 +14,8 @@ import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
 import { screen } from '../common/pages';
-import { PAYMENT_UNCONFIRMED_ORDER, usePaying, type Payable } from '../dialog/paying';
+import { unknownOutcome } from '../common/submit';
+import { usePaying, type Payable } from '../dialog/paying';
 import { EditIcon, LocationOn, RemoveCircle } from '../widget/mall_icons';
 import { NumberEdit } from '../widget/number_edit';
 import { TitleBar } from '../widget/title_bar';
@@ -119,7 +120,7 @@ export function CreateOrderPage() {
     return {
       paymentId,
       paid: () => toDetail('支付完成'),
-      unknown: () => toDetail(PAYMENT_UNCONFIRMED_ORDER),
+      unknown: () => toDetail(unknownOutcome.orderPayment),
     };
   };
 

@@ -78,12 +78,11 @@ export function OpenShop() {
       shop_name: shopName,
     };
     const answer = await postCreation('/app.php/api/user/open_shop.html', fields, unknownOutcome.shop, alive);
-    // The shop may have been opened: the pages that show the user load it again.
-    if (answer === null) return tools.doEvent('update_user');
     // A refusal stays silent; the form keeps what was typed.
-    if (!isOk(answer)) return;
+    if (answer !== null && !isOk(answer)) return;
+    // Opened, or it may have been (the answer was lost): the pages that show the user load it again.
     tools.doEvent('update_user');
-    if (alive()) tips.alert({ content: '资料提交成功', callback: () => page.close() });
+    if (answer !== null && alive()) tips.alert({ content: '资料提交成功', callback: () => page.close() });
   };
 
   // An application on its way, or a question already open, takes no second one.

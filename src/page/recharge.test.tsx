@@ -1,4 +1,3 @@
-import { PAYMENT_UNCONFIRMED } from '../dialog/paying';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetBackKey } from '../common/back_key';
@@ -8,6 +7,7 @@ import { answer, shownMessages } from '../testing/screen';
 import { leftPayments, paymentDialogs } from '../testing/payment';
 import { RechargePage } from './recharge';
 import { TransportError } from '../common/web_api';
+import { unknownOutcome } from '../common/submit';
 
 vi.mock('../dialog/payment_dialog', () => import('../testing/payment'));
 
@@ -135,9 +135,9 @@ describe('buying', () => {
     await buy();
     fireEvent.click(screen.getByText('unknown'));
     await flush();
-    expect(shownMessages()).toEqual([PAYMENT_UNCONFIRMED]);
+    expect(shownMessages()).toEqual([unknownOutcome.payment]);
     expect(api.callsOf(GET_USER)).toHaveLength(2);
-    await answer(PAYMENT_UNCONFIRMED, '确定');
+    await answer(unknownOutcome.payment, '确定');
     expect(api.callsOf(INFO)).toEqual([]);
   });
 

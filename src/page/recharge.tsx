@@ -8,7 +8,8 @@ import { alertAndHold } from '../common/pending';
 import { tools } from '../common/tools';
 import { user } from '../common/user_tool';
 import { WebApi } from '../common/web_api';
-import { PAYMENT_UNCONFIRMED, usePaying } from '../dialog/paying';
+import { unknownOutcome } from '../common/submit';
+import { usePaying } from '../dialog/paying';
 import { TitleBar } from '../widget/title_bar';
 import './recharge.css';
 
@@ -60,7 +61,7 @@ export function RechargePage() {
         // The plan may have been bought: the user as the server has it now.
         unknown: () => {
           runDetached(getUser);
-          return alertAndHold({ content: PAYMENT_UNCONFIRMED });
+          return alertAndHold({ content: unknownOutcome.payment });
         },
       }),
       { closeOnOutside: true },

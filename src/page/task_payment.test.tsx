@@ -1,9 +1,9 @@
-import { PAYMENT_UNCONFIRMED } from '../dialog/paying';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetBackKey } from '../common/back_key';
 import { navigator, NavigatorHost } from '../common/navigator';
 import { taskCycles } from '../common/task_text';
+import { unknownOutcome } from '../common/submit';
 import { fakeApi, type FakeApi, flush } from '../testing/api';
 import { taskMap } from '../testing/tasks';
 import { answer, tapOutside } from '../testing/screen';
@@ -145,7 +145,7 @@ describe('paying', () => {
     await pay();
     api.on(GET_TASK, { status: 0, task: { ...official, is_pay: 1 } });
     fireEvent.click(screen.getByText('unknown'));
-    await answer(PAYMENT_UNCONFIRMED, '确定');
+    await answer(unknownOutcome.payment, '确定');
     expect(navigator.depth).toBe(1);
     expect(api.callsOf(GET_TASK)).toHaveLength(2);
     expect(lines()).toContain('任务状态：已支付');

@@ -10,7 +10,8 @@ import { taskCycle } from '../common/task_text';
 import { tips } from '../common/tip';
 import { tools } from '../common/tools';
 import { WebApi } from '../common/web_api';
-import { PAYMENT_UNCONFIRMED, usePaying } from '../dialog/paying';
+import { unknownOutcome } from '../common/submit';
+import { usePaying } from '../dialog/paying';
 import { TaskActionButton } from '../widget/task_materials';
 import { labelOf } from '../widget/task_labels';
 import { TitleBar } from '../widget/title_bar';
@@ -51,7 +52,7 @@ export function TaskPayment({ taskId }: { taskId: number }) {
       // The commission may have been paid: the task's status as the server has it now.
       unknown: () => {
         runDetached(getTask);
-        return alertAndHold({ content: PAYMENT_UNCONFIRMED });
+        return alertAndHold({ content: unknownOutcome.payment });
       },
     }));
 
